@@ -1,0 +1,123 @@
+// Small JSON files with defaults (settings, statistics, accounts, caches).
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+
+export type JsonObject = Record<string, unknown>;
+
+export interface JsonStoreFs {
+  readFileSync(file: string, enc: "utf8"): string;
+  writeFileSync(file: string, text: string, enc: "utf8"): void;
+  renameSync(from: string, to: string): void;
+  mkdirSync(dir: string, opts: { recursive: true }): unknown;
+  existsSync(file: string): boolean;
+}
+
+const NODE_FS: JsonStoreFs = { readFileSync, writeFileSync, renameSync, mkdirSync, existsSync };
+
+function deepCopy<T>(v: T): T {
+  return structuredClone(v);
+}
+
+function timestamp(now: Date): string {
+  return now.toISOString().replace(/[:.]/g, "-");
+}
+
+/** One JSON object kept in one file. */
+export class JsonStore<T extends JsonObject = JsonObject> {
+  readonly file: string;
+  readonly defaults: T;
+  data: T;
+  /** Where an unparsable file was set aside on load, if it was. */
+  corruptCopy: string | null = null;
+  private readonly fs: JsonStoreFs;
+
+  constructor(file: string, defaults: T = {} as T, fs: JsonStoreFs = NODE_FS) {
+    this.file = file;
+    this.defaults = defaults;
+    this.fs = fs;
+    this.data = this.load();
+  }
+
+  private load(): T {
+    let text: string;
+    try {
+      text = this.fs.readFileSync(this.file, "utf8");
+    } catch {
+      return deepCopy(this.defaults);
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      this.setAside();
+      return deepCopy(this.defaults);
+    }
+    const data = deepCopy(this.defaults);
+    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) {
+      Object.assign(data, parsed as JsonObject);
+    } else if (parsed !== null) {
+      // A JSON value that is not an object cannot be laid over the defaults; keep it for the user.
+      this.setAside();
+    }
+    return data;
+  }
+
+  // The next save would overwrite what could not be read; move it out of the way first so a
+  // user's accounts or settings can still be recovered by hand.
+  private setAside(): void {
+    const target = `${this.file}.corrupt-${timestamp(new Date())}`;
+    try {
+      this.fs.renameSync(this.file, target);
+      this.corruptCopy = target;
+    } catch {
+      this.corruptCopy = null;
+    }
+  }
+
+  get(): T;
+  get<K extends keyof T>(key: K): T[K];
+  get<K extends keyof T>(key?: K): T | T[K] {
+    return key === undefined ? this.data : this.data[key];
+  }
+
+  set<K extends keyof T>(key: K, value: T[K]): void {
+    this.data[key] = value;
+    this.save();
+  }
+
+  update(patch: Partial<T>): void {
+    Object.assign(this.data, patch);
+    this.save();
+  }
+
+  save(): void {
+    const text = JSON.stringify(this.data, null, 2);
+    this.fs.mkdirSync(dirname(this.file), { recursive: true });
+    const tmp = `${this.file}.tmp`;
+    try {
+      this.fs.writeFileSync(tmp, text, "utf8");
+      this.fs.renameSync(tmp, this.file);
+    } catch {
+      // An antivirus or indexer can hold the file; a direct write is better than losing the change.
+      this.fs.writeFileSync(this.file, text, "utf8");
+    }
+  }
+}
+
+/** `base/name` when it exists, else `base/legacy` when that exists, else `base/name`. */
+export function pickDir(
+  base: string,
+  name: string,
+  legacy: string,
+  exists: (p: string) => boolean = existsSync,
+): string {
+  const fresh = join(base, name);
+  try {
+    if (exists(fresh)) return fresh;
+    const old = join(base, legacy);
+    if (exists(old)) return old;
+  } catch {
+    // unreachable drive: the new name
+  }
+  return fresh;
+}

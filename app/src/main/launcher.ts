@@ -1,0 +1,285 @@
+// The back end's start-up, shared state and shut-down. Services of later subsystems plug in
+// through the small interfaces below; until one is built its slot does nothing in the
+// background and its page operations answer "not available yet".
+import { join } from "node:path";
+import type { ProductConfig, VersionProfile } from "../config.ts";
+import { APP_VERSION, IS_PACKAGED } from "./app-info.ts";
+import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
+import { JsonStore, pickDir } from "./json-store.ts";
+import { settingsDefaults, type LauncherSettings } from "./settings.ts";
+import { ShellApp } from "./shell/app.ts";
+import { createPaths, type ShellPaths } from "./shell/paths.ts";
+import { chooseUserData, friendlyError, resolveApiUrl, systemMemoryMb } from "./startup.ts";
+
+export interface PlayerStats {
+  playtimeMs: number;
+  launches: number;
+  lastSession: number | null;
+  servers?: Record<string, number>;
+}
+
+export interface StatsFile {
+  [key: string]: unknown;
+  players: Record<string, PlayerStats>;
+}
+
+/** What start-up and the handlers need of the window (the shell's window module fills it in). */
+export interface LauncherWindow {
+  isDestroyed(): boolean;
+  isMinimized(): boolean;
+  isVisible(): boolean;
+  restore(): void;
+  show(): void;
+  focus(): void;
+  minimize(): void;
+  send(event: BridgeEvent | string, payload: unknown): void;
+  close(): void;
+  destroy(): void | Promise<void>;
+}
+
+/** One account's game as the launcher keeps it; the game sessions give it its full shape. */
+export interface GameRecordLike {
+  running(): boolean;
+}
+
+/** Presence for friends (in-game link subsystem). */
+export interface PresenceService {
+  restart(): void;
+  offline(uuid: string): Promise<unknown>;
+  stop(): void;
+}
+
+/** The live event streams. */
+export interface LiveStreamService {
+  restart(): void;
+  stop(): void;
+}
+
+export interface BackgroundService {
+  start(): void;
+  stop(): void;
+}
+
+export interface ClosableService {
+  close(): void | Promise<void>;
+}
+
+const IDLE: BackgroundService = { start() {}, stop() {} };
+
+export interface LauncherOptions {
+  argv?: string[];
+  env?: NodeJS.ProcessEnv;
+  config: ProductConfig;
+  paths?: ShellPaths;
+  isPackaged?: boolean;
+  version?: string;
+  exit?: (code: number) => void;
+  /** Creates the window once the shell is ready; without it the back end runs headless. */
+  createWindow?: (launcher: Launcher) => Promise<LauncherWindow | null>;
+  log?: Pick<Console, "log" | "warn" | "error">;
+  /** Creates the services and registers the request handlers, before the shell is ready. */
+  setup?: (launcher: Launcher) => void;
+}
+
+export interface Launcher {
+  readonly config: ProductConfig;
+  readonly DEV: boolean;
+  readonly API_URL: string;
+  readonly userData: string;
+  readonly paths: ShellPaths;
+  readonly app: ShellApp;
+  readonly handlers: HandlerRegistry;
+  readonly settings: JsonStore<LauncherSettings>;
+  readonly stats: JsonStore<StatsFile>;
+  readonly systemMemoryMb: number;
+  readonly log: Pick<Console, "log" | "warn" | "error">;
+  win: LauncherWindow | null;
+  lastMe: unknown;
+  lastMeAt: number;
+  repairNext: boolean;
+  quitAfterGame: boolean;
+  preparing: boolean;
+  games: Map<string, GameRecordLike>;
+  /** uuid of the active account, null without one (the accounts store keeps it). */
+  activeUuid(): string | null;
+  presence: PresenceService | null;
+  live: LiveStreamService | null;
+  partnerPoll: BackgroundService;
+  announcements: BackgroundService;
+  modBridge: ClosableService | null;
+  discord: ClosableService | null;
+  /** Set when presence "offline" was already sent for this quit (an update install sets it). */
+  offlineSent: boolean;
+
+  defaultGameRoot(): string;
+  gameRoot(): string;
+  instanceDir(id?: string): string;
+  anyGameRunning(): boolean;
+  activeGame(): GameRecordLike | null;
+  activeRunning(): boolean;
+  profileById(id: string | undefined): VersionProfile;
+  modsBusy(): boolean;
+  send(event: BridgeEvent | string, payload?: unknown): void;
+  showWindow(): void;
+  friendlyError(err: unknown): string;
+  quit(): void;
+}
+
+export const QUIT_OFFLINE_WAIT_MS = 1500;
+
+/**
+ * Starts the back end. Resolves null when another launcher already runs for the same
+ * user-data folder (that one has been told and brings its window forward).
+ */
+export async function startLauncher(opts: LauncherOptions): Promise<Launcher | null> {
+  // 1. command line and environment
+  const argv = opts.argv ?? process.argv.slice(2);
+  const env = opts.env ?? process.env;
+  const config = opts.config;
+  const DEV = argv.includes("--dev");
+  const paths = opts.paths ?? createPaths({ env });
+  const isPackaged = opts.isPackaged ?? IS_PACKAGED;
+  const log = opts.log ?? console;
+
+  // 2. user-data folder and API address
+  const userData = chooseUserData(paths, isPackaged);
+  const API_URL = resolveApiUrl(env, userData, config.apiUrl);
+
+  // 3. single instance: nothing is opened or written before the lock is ours
+  const app = new ShellApp({ version: opts.version ?? APP_VERSION, isPackaged, exit: opts.exit });
+  if (!(await app.requestSingleInstanceLock(userData, argv))) {
+    app.exit(0);
+    return null;
+  }
+
+  // 5. stores in order
+  const settings = new JsonStore<LauncherSettings>(join(userData, "settings.json"), settingsDefaults(config));
+  const stats = new JsonStore<StatsFile>(join(userData, "stats.json"), { players: {} });
+  for (const s of [settings, stats]) {
+    if (s.corruptCopy) log.warn(`[dane] Nieczytelny plik odłożono jako ${s.corruptCopy}`);
+  }
+
+  const handlers = new HandlerRegistry();
+  const memory = systemMemoryMb();
+
+  const L: Launcher = {
+    config,
+    DEV,
+    API_URL,
+    userData,
+    paths,
+    app,
+    handlers,
+    settings,
+    stats,
+    systemMemoryMb: memory,
+    log,
+    win: null,
+    lastMe: null,
+    lastMeAt: 0,
+    repairNext: false,
+    quitAfterGame: false,
+    preparing: false,
+    games: new Map(),
+    activeUuid: () => null,
+    presence: null,
+    live: null,
+    partnerPoll: IDLE,
+    announcements: IDLE,
+    modBridge: null,
+    discord: null,
+    offlineSent: false,
+
+    defaultGameRoot: () => pickDir(paths.appData(), config.dataDirName, config.legacyDataDirName),
+    gameRoot() {
+      const dir = settings.get("gameDir");
+      return typeof dir === "string" && dir.trim() ? dir.trim() : L.defaultGameRoot();
+    },
+    instanceDir(id) {
+      return join(L.gameRoot(), "instances", id ?? config.versions[0]!.id);
+    },
+    anyGameRunning: () => [...L.games.values()].some((g) => g.running()),
+    activeGame() {
+      const uuid = L.activeUuid();
+      return uuid ? (L.games.get(uuid) ?? null) : null;
+    },
+    activeRunning: () => L.activeGame()?.running() ?? false,
+    profileById(id) {
+      return (
+        config.versions.find((v) => v.id === id) ??
+        config.versions.find((v) => v.loader === "fabric") ??
+        config.versions[0]!
+      );
+    },
+    modsBusy: () => L.anyGameRunning() || L.preparing,
+    send(event, payload) {
+      const w = L.win;
+      if (w && !w.isDestroyed()) w.send(event, payload);
+    },
+    showWindow() {
+      const w = L.win;
+      if (!w || w.isDestroyed()) return;
+      if (w.isMinimized()) w.restore();
+      w.show();
+      w.focus();
+    },
+    friendlyError,
+    quit: () => app.quit(),
+  };
+
+  // 6-7. services and request handlers, then the lifecycle handlers
+  opts.setup?.(L);
+  app.on("second-instance", () => L.showWindow());
+  app.on("window-all-closed", () => {
+    if (!L.anyGameRunning()) app.quit();
+  });
+  let quitHeld = false;
+  app.on("before-quit", (ev) => {
+    const uuid = L.activeUuid();
+    if (quitHeld || L.offlineSent || !L.API_URL || !uuid || !L.presence) return;
+    quitHeld = true;
+    L.offlineSent = true;
+    ev.preventDefault();
+    let done = false;
+    const again = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      app.quit();
+    };
+    const timer = setTimeout(again, QUIT_OFFLINE_WAIT_MS);
+    L.presence.offline(uuid).then(again, again);
+  });
+  app.on("will-quit", () => {
+    L.partnerPoll.stop();
+    L.announcements.stop();
+    L.presence?.stop();
+    L.live?.stop();
+    void L.modBridge?.close();
+    void L.discord?.close();
+    const w = L.win;
+    L.win = null;
+    if (w && !w.isDestroyed()) void w.destroy();
+  });
+
+  // 8. when the shell is ready: the window, then the background services
+  app.once("ready", () => {
+    void (async () => {
+      if (opts.createWindow) {
+        try {
+          L.win = await opts.createWindow(L);
+        } catch (err) {
+          log.error(friendlyError(err));
+          app.exit(1);
+          return;
+        }
+      }
+      L.presence?.restart();
+      L.partnerPoll.start();
+      L.live?.restart();
+      L.announcements.start();
+    })();
+  });
+  app.markReady();
+  return L;
+}
