@@ -1,0 +1,132 @@
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, writeFileSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { JsonStore, pickDir, type JsonStoreFs } from "../../app/src/main/json-store.ts";
+
+function tmp(): string {
+  return mkdtempSync(join(tmpdir(), "store-"));
+}
+
+describe("JsonStore", () => {
+  it("lays the file's keys over a copy of the defaults and keeps unknown keys", () => {
+    const dir = tmp();
+    const file = join(dir, "settings.json");
+    writeFileSync(file, JSON.stringify({ memoryMb: 2048, futureKey: { a: 1 } }));
+    const defaults = { memoryMb: 4096, nested: { x: 1 } };
+    const s = new JsonStore(file, defaults);
+    expect(s.get("memoryMb")).toBe(2048);
+    expect(s.get()).toMatchObject({ futureKey: { a: 1 }, nested: { x: 1 } });
+    // the live object is a copy: changing it never touches the defaults
+    (s.get("nested") as { x: number }).x = 2;
+    expect(defaults.nested.x).toBe(1);
+    s.set("memoryMb", 3000);
+    const back = JSON.parse(readFileSync(file, "utf8"));
+    expect(back).toEqual({ memoryMb: 3000, nested: { x: 2 }, futureKey: { a: 1 } });
+    expect(readFileSync(file, "utf8")).toBe(JSON.stringify(back, null, 2));
+  });
+
+  it("does not write the defaults back on load", () => {
+    const dir = tmp();
+    const file = join(dir, "a", "b.json");
+    new JsonStore(file, { a: 1 });
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it.each([
+    ["missing file", undefined],
+    ["null", "null"],
+  ])("gives the defaults for a %s", (_label, content) => {
+    const dir = tmp();
+    const file = join(dir, "s.json");
+    if (content !== undefined) writeFileSync(file, content);
+    const s = new JsonStore(file, { k: "v" });
+    expect(s.get()).toEqual({ k: "v" });
+    expect(s.corruptCopy).toBeNull();
+  });
+
+  it.each([
+    ["broken JSON", '{"accounts": [ {"uuid": "a"'],
+    ["a JSON array", "[1,2,3]"],
+  ])("sets %s aside before the next save can destroy it", (_label, content) => {
+    const dir = tmp();
+    const file = join(dir, "accounts.json");
+    writeFileSync(file, content);
+    const s = new JsonStore(file, { accounts: [] });
+    expect(s.get()).toEqual({ accounts: [] });
+    expect(s.corruptCopy).toMatch(/accounts\.json\.corrupt-/);
+    s.save();
+    expect(readFileSync(s.corruptCopy!, "utf8")).toBe(content);
+    expect(readdirSync(dir).filter((f) => f.includes(".corrupt-"))).toHaveLength(1);
+  });
+
+  it("writes directly when the rename fails, leaving the .tmp behind", () => {
+    const dir = tmp();
+    const file = join(dir, "s.json");
+    const fs: JsonStoreFs = {
+      readFileSync: (f, e) => readFileSync(f, e),
+      writeFileSync: (f, t, e) => writeFileSync(f, t, e),
+      mkdirSync: (d, o) => mkdirSync(d, o),
+      existsSync,
+      renameSync: () => {
+        throw Object.assign(new Error("EBUSY: resource busy"), { code: "EBUSY" });
+      },
+    };
+    const s = new JsonStore<Record<string, unknown>>(file, { a: 1 }, fs);
+    s.update({ a: 2, b: "x" });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ a: 2, b: "x" });
+    expect(existsSync(`${file}.tmp`)).toBe(true);
+  });
+
+  it("reports a failure of the direct write to the caller", () => {
+    const dir = tmp();
+    const fs: JsonStoreFs = {
+      readFileSync: (f, e) => readFileSync(f, e),
+      writeFileSync: () => {
+        throw new Error("EACCES: permission denied");
+      },
+      mkdirSync: (d, o) => mkdirSync(d, o),
+      existsSync,
+      renameSync: (a, b) => renameSync(a, b),
+    };
+    const s = new JsonStore(join(dir, "s.json"), { a: 1 }, fs);
+    expect(() => s.save()).toThrow(/EACCES/);
+  });
+
+  it("never leaves an unparsable file when the process is killed mid-save", async () => {
+    const dir = tmp();
+    const file = join(dir, "settings.json");
+    for (let round = 0; round < 12; round++) {
+      const child = spawn(process.execPath, ["--import", "tsx", join(__dirname, "..", "fixtures", "save-loop.ts"), file], {
+        stdio: ["ignore", "pipe", "inherit"],
+      });
+      await new Promise<void>((resolve) => child.stdout.once("data", () => resolve()));
+      await new Promise((r) => setTimeout(r, 5 + ((round * 37) % 60)));
+      child.kill("SIGKILL");
+      await new Promise((r) => child.once("exit", r));
+      const text = readFileSync(file, "utf8");
+      expect(() => JSON.parse(text)).not.toThrow();
+      expect(JSON.parse(text).n).toBeGreaterThan(0);
+    }
+  }, 60_000);
+});
+
+describe("pickDir", () => {
+  const cases: [string, string[], string][] = [
+    ["both exist: the new one", ["/b/new", "/b/old"], "/b/new"],
+    ["only the former", ["/b/old"], "/b/old"],
+    ["neither: the new one", [], "/b/new"],
+  ];
+  it.each(cases)("%s", (_label, present, expected) => {
+    expect(pickDir("/b", "new", "old", (p) => present.includes(p))).toBe(expected);
+  });
+
+  it("falls back to the new name when the existence test fails", () => {
+    expect(
+      pickDir("/b", "new", "old", () => {
+        throw new Error("EIO");
+      }),
+    ).toBe("/b/new");
+  });
+});
