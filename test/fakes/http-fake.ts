@@ -107,6 +107,8 @@ export class HttpFake {
   private readonly timers = new Set<NodeJS.Timeout>();
   private server: Server | null = null;
   port = 0;
+  /** Answers requests that no route matches (default: a 404). */
+  fallback: FakeHandler = (req) => ({ status: 404, body: { error: "not found", path: req.path } });
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -227,7 +229,7 @@ export class HttpFake {
     let out: FakeResponse | undefined | void;
     const route = this.findRoute(fr);
     try {
-      out = route ? await route.handler(fr, res) : { status: 404, body: { error: "not found", path: fr.path } };
+      out = await (route ? route.handler(fr, res) : this.fallback(fr, res));
     } catch (err) {
       out = { status: 500, body: { error: String((err as Error).message ?? err) } };
     }
