@@ -103,6 +103,10 @@ export class FakeApiServer {
   version: string;
   /** Answers of /auth/verify to force, one per call, before the normal behaviour. */
   verifyOverrides: FakeResponse[] = [];
+  /** Open event streams (GET /events). */
+  readonly streams: { uuid: string; res: ServerResponse }[] = [];
+  /** How GET /events answers: normally, 401, or never (no head at all). */
+  eventsMode: "normal" | "unauthorized" | "silent" = "normal";
 
   private constructor(http: HttpFake, opts: FakeApiOptions) {
     this.http = http;
@@ -154,6 +158,28 @@ export class FakeApiServer {
   /** The server stops accepting every token issued so far. */
   revokeAll(): void {
     this.validTokens.clear();
+  }
+
+  /** Sends one event to every open stream (of one player when `uuid` is given). */
+  pushEvent(event: string | null, data: unknown, uuid?: string): number {
+    const text = `${event ? `event: ${event}\n` : ""}data: ${JSON.stringify(data)}\n\n`;
+    return this.writeStreams(text, uuid);
+  }
+
+  /** Writes raw text to the open streams (comments, split blocks). */
+  writeStreams(text: string, uuid?: string): number {
+    let n = 0;
+    for (const s of this.streams) {
+      if (uuid && s.uuid !== uuid) continue;
+      s.res.write(text);
+      n++;
+    }
+    return n;
+  }
+
+  /** Ends every open stream from the server's side. */
+  closeStreams(): void {
+    for (const s of this.streams.splice(0)) s.res.end();
   }
 
   /** Adds a route that needs a valid API token; the handler sees the player. */
@@ -266,6 +292,20 @@ export class FakeApiServer {
     });
 
     this.authed("GET", "/me", (req) => ({ body: this.profileOf(req.player) }));
+    h.get("/events", (req, res) => {
+      if (this.eventsMode === "silent") return undefined;
+      const auth = this.eventsMode === "unauthorized" ? null : this.authPlayer(req);
+      if (!auth) return { status: 401, body: { message: "Brak autoryzacji" } };
+      res.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-store" });
+      res.write(": hello\n\n");
+      const entry = { uuid: auth.player.uuid, res };
+      this.streams.push(entry);
+      res.on("close", () => {
+        const i = this.streams.indexOf(entry);
+        if (i >= 0) this.streams.splice(i, 1);
+      });
+      return undefined;
+    });
     this.authed("POST", "/daily/claim", (req) => {
       const p = req.player;
       if (p.daily.claimedToday) return { status: 400, body: { message: "Nagroda została już dziś odebrana" } };
