@@ -103,14 +103,14 @@ export class ServerBlacklist {
       const byName = matchByName(host, entries);
       if (byName || options.resolve === false) return byName;
 
-      const own = await this.resolve(host);
+      const own = await this.addressesOf(host);
       if (own.length === 0) return null;
       const candidates = entries.filter((e) => {
         const p = patternOf(e);
         return p && !p.startsWith("*.");
       });
       // Patterns are resolved together; the list order still decides which entry answers.
-      const resolved = await Promise.all(candidates.map((e) => this.resolve(normHost(patternOf(e)))));
+      const resolved = await Promise.all(candidates.map((e) => this.addressesOf(normHost(patternOf(e)))));
       for (let i = 0; i < candidates.length; i++) {
         if (resolved[i]!.some((a) => own.includes(a))) return candidates[i]!;
       }
@@ -121,7 +121,7 @@ export class ServerBlacklist {
   }
 
   /** The addresses behind a name (an IP address stands for itself), from the cache when fresh. */
-  resolve(name: string): Promise<string[]> {
+  addressesOf(name: string): Promise<string[]> {
     if (!name) return Promise.resolve([]);
     const ip = canonicalIp(name);
     if (ip) return Promise.resolve([ip]);
@@ -136,7 +136,7 @@ export class ServerBlacklist {
   }
 
   private async lookUp(name: string): Promise<string[]> {
-    const targets = await srvTargets(this.dns, name, this.timeoutMs).catch(() => []);
+    const targets = await srvTargets(this.dns, name, this.timeoutMs);
     const names = [name];
     for (const t of targets) {
       const target = normHost(t.host);
@@ -145,7 +145,7 @@ export class ServerBlacklist {
     const lists = await Promise.all(
       names.map((n) => {
         const ip = canonicalIp(n);
-        return ip ? [ip] : nameAddresses(this.dns, n, this.timeoutMs).catch(() => []);
+        return ip ? [ip] : nameAddresses(this.dns, n, this.timeoutMs);
       }),
     );
     const addresses = [...new Set(lists.flat())];
