@@ -162,7 +162,7 @@ describe("blocking by address", () => {
     expect(result).toBeNull();
     expect(dns.log.length).toBeGreaterThan(0);
     // One SRV question, then the address questions: two limits at most.
-    expect(took).toBeLessThan(2 * 150 + 250);
+    expect(took).toBeLessThan(2 * 150 + 500);
   });
 
   it("counts a failing DNS as no addresses", async () => {

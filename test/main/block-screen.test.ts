@@ -40,7 +40,7 @@ describe("block texts", () => {
 
   it("lays the template over the defaults, an empty text included", () => {
     const texts = format(
-      { launcher: "", permanent: "bez końca", game: "{host}\r\n\r\n\r\n\r\n{until}\n{reason}", untilPrefix: 7 } as never,
+      { launcher: "", permanent: "bez końca", game: "{host}\r\n\r\n\r\n\r\n{until}\n{reason}", untilPrefix: 7 },
       "h.example",
       { pattern: "x", reason: "", until: null },
     );

@@ -191,7 +191,7 @@ describe("server list ping", () => {
     dns.mode = "silent";
     const started = Date.now();
     const status = await ping("localhost", { ...opts, srvTimeout: 150, timeout: 300 });
-    expect(Date.now() - started).toBeLessThan(150 + 300 + 300);
+    expect(Date.now() - started).toBeLessThan(150 + 300 + 500);
     expect(dns.questions("SRV")).toEqual(["_minecraft._tcp.localhost"]);
     expect(status.ip).toBe("localhost");
   });

@@ -3,17 +3,12 @@
 // get around a block.
 import { canonicalIp } from "./server-address.ts";
 import { DNS_TIMEOUT_MS, nameAddresses, srvTargets, type DnsResolver } from "./server-dns.ts";
+import type { ServerBlockEntry } from "./api/api-types.ts";
 
-/** One entry of the profile's `serverBlacklist`. */
-export interface ServerBlockEntry {
-  /** A host name, "*." and a domain, or an IP address. */
-  pattern: string;
-  reason?: string | null;
-  /** ISO time, or null for a block without end. */
-  until?: string | null;
-  /** The entry's own block text. */
-  message?: string | null;
-}
+export type { ServerBlockEntry };
+
+/** An entry as far as matching goes; entries come from the server and are read defensively. */
+export type BlockPattern = Partial<Pick<ServerBlockEntry, "pattern">>;
 
 /** How long resolved addresses are reused. */
 export const CACHE_MS = 10 * 60 * 1000;
@@ -53,7 +48,7 @@ function patternOf(entry: unknown): string {
   return typeof p === "string" ? p : "";
 }
 
-function matchByName(host: string, entries: readonly ServerBlockEntry[]): ServerBlockEntry | null {
+function matchByName<E extends BlockPattern>(host: string, entries: readonly E[]): E | null {
   for (const entry of entries) {
     if (nameMatch(host, patternOf(entry))) return entry;
   }
@@ -61,7 +56,7 @@ function matchByName(host: string, entries: readonly ServerBlockEntry[]): Server
 }
 
 /** The first entry that matches the address by name, or null. No network. */
-export function findBlockedByName(address: string, entries: readonly ServerBlockEntry[]): ServerBlockEntry | null {
+export function findBlockedByName<E extends BlockPattern>(address: string, entries: readonly E[]): E | null {
   const host = normHost(address);
   if (!host || !Array.isArray(entries)) return null;
   return matchByName(host, entries);
@@ -92,11 +87,11 @@ export class ServerBlacklist {
   }
 
   /** The first entry that blocks the address, or null. Never fails. */
-  async findBlocked(
+  async findBlocked<E extends BlockPattern>(
     address: string,
-    entries: readonly ServerBlockEntry[],
+    entries: readonly E[],
     options: { resolve?: boolean } = {},
-  ): Promise<ServerBlockEntry | null> {
+  ): Promise<E | null> {
     try {
       const host = normHost(address);
       if (!host || !Array.isArray(entries) || entries.length === 0) return null;

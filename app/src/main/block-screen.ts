@@ -1,6 +1,6 @@
 // The two texts a blocked player sees: the game's disconnect screen (with the game's section-sign
 // colour codes) and the launcher window's notice (without them), from the staff's template.
-import type { ServerBlockEntry } from "./blacklist.ts";
+import type { ServerBlockEntry } from "./api/api-types.ts";
 
 export interface BlockScreenTemplate {
   game: string;
@@ -61,14 +61,17 @@ function text(value: unknown): string {
 
 /** Both block texts for `host` and `entry` (which may be empty) with the template laid over `DEFAULT`. */
 export function format(
-  template: Partial<BlockScreenTemplate> | null | undefined,
+  /** The profile's `blockScreen` as it came (anything but a record means none). */
+  template: unknown,
   host: string | null | undefined,
   entry: Partial<ServerBlockEntry> | null | undefined,
 ): BlockTexts {
   const t: BlockScreenTemplate = { ...DEFAULT };
-  if (template && typeof template === "object") {
+  if (template && typeof template === "object" && !Array.isArray(template)) {
+    const given = template as Record<string, unknown>;
     for (const key of Object.keys(DEFAULT) as (keyof BlockScreenTemplate)[]) {
-      if (typeof template[key] === "string") t[key] = template[key];
+      const value = given[key];
+      if (typeof value === "string") t[key] = value;
     }
   }
   const e = entry ?? {};
