@@ -1,0 +1,45 @@
+// A stand-in for the `java` executable in tests. Started through the wrapper that
+// fake-java.ts writes, it reads its scenario from the JSON file named by FAKE_JAVA_SCENARIO:
+// answers "-version", records its arguments and working folder, writes the scenario's output
+// (text or raw bytes, to stdout or stderr, with pauses so chunks arrive apart), then exits with
+// a code, dies by a signal, or stays alive until it is ended (optionally ignoring SIGTERM).
+import { readFileSync, writeFileSync } from "node:fs";
+
+const scenario = JSON.parse(readFileSync(process.env.FAKE_JAVA_SCENARIO ?? "", "utf8"));
+const argv = process.argv.slice(2);
+
+if (argv.length === 1 && argv[0] === "-version") {
+  process.stderr.write(`openjdk version "${scenario.javaVersion ?? "17.0.8"}" 2023-07-18\n`);
+  process.exit(0);
+}
+
+if (scenario.argvFile) writeFileSync(scenario.argvFile, JSON.stringify({ argv, cwd: process.cwd() }));
+
+if (scenario.ignoreTerm) process.on("SIGTERM", () => {});
+else if (scenario.termExitCode !== undefined) process.on("SIGTERM", () => process.exit(scenario.termExitCode));
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function write(stream, data) {
+  return new Promise((resolve) => {
+    if (stream.write(data)) resolve();
+    else stream.once("drain", resolve);
+  });
+}
+
+for (const step of scenario.output ?? []) {
+  const stream = step.stream === "stderr" ? process.stderr : process.stdout;
+  const data = step.base64 !== undefined ? Buffer.from(step.base64, "base64") : step.text ?? "";
+  await write(stream, data);
+  if (step.delayMs) await sleep(step.delayMs);
+}
+
+const end = scenario.end ?? { exit: 0 };
+if (end.stay) {
+  setInterval(() => {}, 1 << 30);
+} else if (end.signal) {
+  process.kill(process.pid, end.signal);
+  setInterval(() => {}, 1 << 30);
+} else {
+  process.exitCode = end.exit ?? 0;
+}

@@ -1,0 +1,58 @@
+// Creates a fake `java` executable for tests (see fake-java.mjs) and reads back what it saw.
+import { chmod, readFile, writeFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+
+const SCRIPT = fileURLToPath(new URL("./fake-java.mjs", import.meta.url));
+
+export interface OutputStep {
+  stream?: "stdout" | "stderr";
+  text?: string;
+  /** Raw bytes, for output that is not valid UTF-8 or splits a character. */
+  base64?: string;
+  /** Pause after this step, so that the next one arrives as its own chunk. */
+  delayMs?: number;
+}
+
+export interface FakeJavaScenario {
+  javaVersion?: string;
+  output?: OutputStep[];
+  end?: { exit?: number; signal?: NodeJS.Signals; stay?: boolean };
+  ignoreTerm?: boolean;
+  /** Exit with this code on SIGTERM, as a JVM does (143). */
+  termExitCode?: number;
+}
+
+export interface FakeJava {
+  javaPath: string;
+  /** Replaces the scenario of the next start. */
+  setScenario(scenario: FakeJavaScenario): Promise<void>;
+  /** Arguments and working folder of the last start. */
+  lastRun(): Promise<{ argv: string[]; cwd: string }>;
+}
+
+const shellQuote = (s: string): string => `'${s.replace(/'/g, `'\\''`)}'`;
+
+export async function makeFakeJava(dir: string, scenario: FakeJavaScenario = {}): Promise<FakeJava> {
+  const javaPath = join(dir, "java");
+  const scenarioFile = join(dir, "fake-java-scenario.json");
+  const argvFile = join(dir, "fake-java-argv.json");
+  const setScenario = (s: FakeJavaScenario): Promise<void> =>
+    writeFile(scenarioFile, JSON.stringify({ ...s, argvFile }));
+  await setScenario(scenario);
+  await writeFile(
+    javaPath,
+    `#!/bin/sh\nFAKE_JAVA_SCENARIO=${shellQuote(scenarioFile)} exec ${shellQuote(process.execPath)} ${shellQuote(SCRIPT)} "$@"\n`,
+  );
+  await chmod(javaPath, 0o755);
+  return {
+    javaPath,
+    setScenario,
+    lastRun: async () => JSON.parse(await readFile(argvFile, "utf8")) as { argv: string[]; cwd: string },
+  };
+}
+
+/** Output steps that print the given lines, one chunk each. */
+export function linesOutput(lines: readonly string[], stream: "stdout" | "stderr" = "stdout"): OutputStep[] {
+  return [{ stream, text: lines.map((l) => `${l}\n`).join("") }];
+}
