@@ -1,6 +1,6 @@
 // A stand-in for the `java` executable in tests. Started through the wrapper that
 // fake-java.ts writes, it reads its scenario from the JSON file named by FAKE_JAVA_SCENARIO:
-// answers "-version", records its arguments and working folder, writes the scenario's output
+// answers "-version", records its arguments and working folder (once ready for signals), writes the scenario's output
 // (text or raw bytes, to stdout or stderr, with pauses so chunks arrive apart), then exits with
 // a code, dies by a signal, or stays alive until it is ended (optionally ignoring SIGTERM).
 import { readFileSync, writeFileSync } from "node:fs";
@@ -13,10 +13,11 @@ if (argv.length === 1 && argv[0] === "-version") {
   process.exit(0);
 }
 
-if (scenario.argvFile) writeFileSync(scenario.argvFile, JSON.stringify({ argv, cwd: process.cwd() }));
-
 if (scenario.ignoreTerm) process.on("SIGTERM", () => {});
 else if (scenario.termExitCode !== undefined) process.on("SIGTERM", () => process.exit(scenario.termExitCode));
+
+// Written once the signal handlers stand, so a test that waits for it may then send signals.
+if (scenario.argvFile) writeFileSync(scenario.argvFile, JSON.stringify({ argv, cwd: process.cwd() }));
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 

@@ -1,5 +1,5 @@
 // Creates a fake `java` executable for tests (see fake-java.mjs) and reads back what it saw.
-import { chmod, readFile, writeFile } from "node:fs/promises";
+import { chmod, readFile, rm, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 
@@ -27,7 +27,10 @@ export interface FakeJava {
   javaPath: string;
   /** Replaces the scenario of the next start. */
   setScenario(scenario: FakeJavaScenario): Promise<void>;
-  /** Arguments and working folder of the last start. */
+  /**
+   * Arguments and working folder of the start since the last `setScenario`; waits until the
+   * fake has written them, which also means its signal handlers are in place.
+   */
   lastRun(): Promise<{ argv: string[]; cwd: string }>;
 }
 
@@ -37,8 +40,10 @@ export async function makeFakeJava(dir: string, scenario: FakeJavaScenario = {})
   const javaPath = join(dir, "java");
   const scenarioFile = join(dir, "fake-java-scenario.json");
   const argvFile = join(dir, "fake-java-argv.json");
-  const setScenario = (s: FakeJavaScenario): Promise<void> =>
-    writeFile(scenarioFile, JSON.stringify({ ...s, argvFile }));
+  const setScenario = async (s: FakeJavaScenario): Promise<void> => {
+    await rm(argvFile, { force: true });
+    await writeFile(scenarioFile, JSON.stringify({ ...s, argvFile }));
+  };
   await setScenario(scenario);
   await writeFile(
     javaPath,
@@ -48,7 +53,16 @@ export async function makeFakeJava(dir: string, scenario: FakeJavaScenario = {})
   return {
     javaPath,
     setScenario,
-    lastRun: async () => JSON.parse(await readFile(argvFile, "utf8")) as { argv: string[]; cwd: string },
+    lastRun: async () => {
+      for (let waited = 0; ; waited += 10) {
+        try {
+          return JSON.parse(await readFile(argvFile, "utf8")) as { argv: string[]; cwd: string };
+        } catch (err) {
+          if (waited > 10_000) throw err;
+          await new Promise((r) => setTimeout(r, 10));
+        }
+      }
+    },
   };
 }
 

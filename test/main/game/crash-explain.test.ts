@@ -154,3 +154,23 @@ describe("translate", () => {
     expect(ver(range, locative)).toBe(text);
   });
 });
+
+describe("English texts", () => {
+  it("has an entry for every title, text and sentence form", async () => {
+    const { default: en } = (await import("../../../app/src/i18n/en.json", { with: { type: "json" } })) as { default: Record<string, string> };
+    const slot = (s: string) => s.replace(/\b(sodium|coolmod|fabric)\b/g, "{}");
+    for (const e of Object.values(EXPECTED)) {
+      expect(en[e.title], e.title).toBeTypeOf("string");
+      expect(en[slot(e.text)], e.text).toBeTypeOf("string");
+    }
+    for (const key of [
+      "Zainstaluj {} w wersji {} lub nowszej", "Zainstaluj {}", "Zamień mod {} {} na wersję {}", "Zamień mod {} {} na wersję zgodną",
+      "Usuń mod {}", "{} wymaga moda {} ({}) – brakuje go", "{} wymaga {} w wersji {}, a jest {}", "{} nie działa razem z {}",
+      "{} jest na inną wersję Minecrafta (wymaga {})", "dowolna wersja", "od {} do {} (bez {})",
+      "W folderze mods jest kilka wersji tego samego moda. Zostaw jedną – usuń resztę w zakładce Mody.",
+      "Jeden z modów nie potrafi się uruchomić na tej wersji Minecrafta albo gryzie się z innym modem. Wyłącz go w zakładce Mody i spróbuj jeszcze raz.",
+    ]) {
+      expect(en[key], key).toBeTypeOf("string");
+    }
+  });
+});
