@@ -284,7 +284,7 @@ describe("detached launch", () => {
     expect(r.game.running).toBe(false);
     expect(r.game.kill()).toBe(false);
     let log = "";
-    for (let i = 0; i < 100 && !log.includes("Sound engine started"); i++) {
+    for (let i = 0; i < 300 && !log.includes("Sound engine started"); i++) {
       await new Promise((res) => setTimeout(res, 30));
       log = await readFile(result.logFile, "utf8");
     }

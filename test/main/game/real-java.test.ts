@@ -15,7 +15,7 @@ import type { Platform } from "../../../app/src/main/game/rules.ts";
 import type { VersionJson } from "../../../app/src/main/game/version-json.ts";
 
 const SOURCE = fileURLToPath(new URL("../../fakes/java/Echo.java", import.meta.url));
-const JAVA = "/usr/bin/java";
+const JAVA = "java"; // from PATH, like javac below
 const WINDOWS: Platform = { os: "win32", arch: "x64", release: "10.0.22631" };
 const SESSION: GameSession = { uuid: "0f1e2d3c4b5a69788796a5b4c3d2e1f0", name: "Player", accessToken: "tok.en-value", xuid: "0" };
 const VERSION: VersionJson = {
