@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { ProductConfig, VersionProfile } from "../config.ts";
 import { APP_VERSION, IS_PACKAGED } from "./app-info.ts";
 import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
+import { gameDataDir } from "./game/shared-folder.ts";
 import { JsonStore, pickDir } from "./json-store.ts";
 import { settingsDefaults, type LauncherSettings } from "./settings.ts";
 import { ShellApp } from "./shell/app.ts";
@@ -114,6 +115,8 @@ export interface Launcher {
   defaultGameRoot(): string;
   gameRoot(): string;
   instanceDir(id?: string): string;
+  /** The game folder all versions share (worlds, options, packs, servers.dat). */
+  gameDataDir(): string;
   anyGameRunning(): boolean;
   activeGame(): GameRecordLike | null;
   activeRunning(): boolean;
@@ -198,6 +201,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     instanceDir(id) {
       return join(L.gameRoot(), "instances", id ?? config.versions[0]!.id);
     },
+    gameDataDir: () => gameDataDir(L.gameRoot(), config.defaultVersion),
     anyGameRunning: () => [...L.games.values()].some((g) => g.running()),
     activeGame() {
       const uuid = L.activeUuid();
