@@ -221,6 +221,12 @@ export async function mergeLegacy(root: string, defaultId: string, opts: MergeOp
     let incomplete = false;
     let stopped = false;
     const runItems: string[] = [];
+    const done = new Set(marker.done);
+    const markDone = (key: string): void => {
+      if (done.has(key)) return;
+      done.add(key);
+      marker.done.push(key);
+    };
 
     const saveMarker = async (): Promise<void> => {
       try {
@@ -236,14 +242,14 @@ export async function mergeLegacy(root: string, defaultId: string, opts: MergeOp
       const tries = (marker.tries[key] ?? 0) + 1;
       marker.tries[key] = tries;
       if (tries >= MAX_TRIES) {
-        marker.done.push(key);
+        markDone(key);
         result.gaveUp.push(`${id}/${key}`);
       } else {
         incomplete = true;
       }
     };
     const step = async (key: string, run: () => Promise<StepOutcome>): Promise<void> => {
-      if (stopped || marker.done.includes(key)) return;
+      if (stopped || done.has(key)) return;
       try {
         const out = await run();
         if ("closedWithError" in out) {
@@ -252,7 +258,7 @@ export async function mergeLegacy(root: string, defaultId: string, opts: MergeOp
           marker.copied.push(out.item);
           runItems.push(out.item);
         }
-        marker.done.push(key);
+        markDone(key);
       } catch (err) {
         fail(key, err);
       }
@@ -339,7 +345,7 @@ export async function mergeLegacy(root: string, defaultId: string, opts: MergeOp
       const srcDir = join(dir, folder);
       if (!(await isRealDir(srcDir))) continue;
       // Only a listing that fails is an item of its own.
-      if (marker.done.includes(folder)) continue;
+      if (done.has(folder)) continue;
       let names: string[];
       try {
         names = await readdir(srcDir);
