@@ -62,6 +62,12 @@ function outOfBounds(): RangeError {
   return err;
 }
 
+const NEEDS_MODIFIED = /[\0\ud800-\udfff]/;
+
+function tooLong(len: number): Error {
+  return new Error(`Tekst NBT jest za długi (${len} bajtów)`);
+}
+
 function unknownTag(id: number): Error {
   return new Error(UNKNOWN_TAG + id);
 }
@@ -214,10 +220,13 @@ class Reader {
       let ascii = "";
       for (let i = start; i < end; i++) {
         const c = b[i]!;
-        if (c >= 0x80) return decodeModifiedUtf8(b, start, end);
+        if (c >= 0x80) {
+          ascii = "";
+          break;
+        }
         ascii += String.fromCharCode(c);
       }
-      return ascii;
+      if (ascii.length === len) return ascii;
     }
     // The plain decoder agrees with modified UTF-8 except on C0 80 and surrogate triples,
     // both of which it turns into U+FFFD; only then is the slow decoder needed.
@@ -349,21 +358,30 @@ class Writer {
 
   string(s: string): void {
     const n = s.length;
-    let ascii = true;
-    for (let i = 0; i < n; i++) {
-      const c = s.charCodeAt(i);
-      if (c === 0 || c >= 0x80) {
-        ascii = false;
-        break;
+    if (n <= 32) {
+      let i = 0;
+      for (; i < n; i++) {
+        const c = s.charCodeAt(i);
+        if (c === 0 || c >= 0x80) break;
+      }
+      if (i === n) {
+        this.i16(n);
+        const o = this.room(n);
+        for (let j = 0; j < n; j++) this.b[o + j] = s.charCodeAt(j);
+        return;
       }
     }
-    const len = ascii ? n : modifiedUtf8Length(s);
-    if (len > MAX_STRING_BYTES) throw new Error(`Tekst NBT jest za długi (${len} bajtów)`);
+    const utf8 = Buffer.byteLength(s, "utf8");
+    // ASCII without NUL is the same in every form; so is any text without NUL and surrogates
+    // in plain UTF-8, which the native encoder writes. The rest takes the slow path.
+    const plain = utf8 === n ? s.indexOf("\0") < 0 : !NEEDS_MODIFIED.test(s);
+    const len = plain ? utf8 : modifiedUtf8Length(s);
+    if (len > MAX_STRING_BYTES) throw tooLong(len);
     this.i16(len);
     const o = this.room(len);
-    if (!ascii) writeModifiedUtf8(this.b, o, s);
-    else if (n > 24) this.b.write(s, o, n, "latin1");
-    else for (let i = 0; i < n; i++) this.b[o + i] = s.charCodeAt(i);
+    if (!plain) writeModifiedUtf8(this.b, o, s);
+    else if (len !== n) this.b.write(s, o, len, "utf8");
+    else this.b.write(s, o, n, "latin1");
   }
 
   payload(type: number, v: NbtValue): void {
