@@ -180,3 +180,17 @@ describe("single instance and quitting", () => {
     expect(existsSync(join(home, "tavikclient-dev", "instance.lock"))).toBe(false);
   });
 });
+
+describe("shared game folder", () => {
+  it("is the default version's folder in the game root, following the game folder setting", async () => {
+    const home = tmp();
+    const { launcher } = await startInProcess({ HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" });
+    try {
+      expect(launcher.gameDataDir()).toBe(join(launcher.defaultGameRoot(), "instances", BASE_CONFIG.defaultVersion));
+      launcher.settings.set("gameDir", join(home, "gra"));
+      expect(launcher.gameDataDir()).toBe(join(home, "gra", "instances", BASE_CONFIG.defaultVersion));
+    } finally {
+      launcher.quit();
+    }
+  });
+});
