@@ -3,12 +3,16 @@
 // background and its page operations answer "not available yet".
 import { join } from "node:path";
 import type { ProductConfig, VersionProfile } from "../config.ts";
+import { Accounts } from "./accounts.ts";
 import { APP_VERSION, IS_PACKAGED } from "./app-info.ts";
 import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
 import { gameDataDir } from "./game/shared-folder.ts";
 import { JsonStore, pickDir } from "./json-store.ts";
 import { settingsDefaults, type LauncherSettings } from "./settings.ts";
 import { ShellApp } from "./shell/app.ts";
+import { createAuthWindow } from "./shell/auth-window.ts";
+import { findChromium } from "./shell/chromium.ts";
+import { keyringMasterKeyStore, openSecretStorage, type SecretStorage } from "./shell/secret-storage.ts";
 import { createPaths, type ShellPaths } from "./shell/paths.ts";
 import { chooseUserData, friendlyError, resolveApiUrl, systemMemoryMb } from "./startup.ts";
 
@@ -78,6 +82,8 @@ export interface LauncherOptions {
   /** Creates the window once the shell is ready; without it the back end runs headless. */
   createWindow?: (launcher: Launcher) => Promise<LauncherWindow | null>;
   log?: Pick<Console, "log" | "warn" | "error">;
+  /** Sealing of secrets; defaults to the OS keyring. */
+  secrets?: SecretStorage;
   /** Creates the services and registers the request handlers, before the shell is ready. */
   setup?: (launcher: Launcher) => void;
 }
@@ -92,6 +98,7 @@ export interface Launcher {
   readonly handlers: HandlerRegistry;
   readonly settings: JsonStore<LauncherSettings>;
   readonly stats: JsonStore<StatsFile>;
+  readonly accounts: Accounts;
   readonly systemMemoryMb: number;
   readonly log: Pick<Console, "log" | "warn" | "error">;
   win: LauncherWindow | null;
@@ -158,7 +165,24 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
   // 5. stores in order
   const settings = new JsonStore<LauncherSettings>(join(userData, "settings.json"), settingsDefaults(config));
   const stats = new JsonStore<StatsFile>(join(userData, "stats.json"), { players: {} });
-  for (const s of [settings, stats]) {
+  const secrets =
+    opts.secrets ??
+    (await openSecretStorage({
+      store: keyringMasterKeyStore(config.productName),
+      onUnavailable: (why) => log.warn(`[konta] Brak magazynu kluczy systemu (${why}); tokeny zostaną tylko w pamięci.`),
+    }));
+  // Closes a sign-in window that is still open when the launcher quits.
+  const quitting = new AbortController();
+  const accounts = new Accounts(userData, config.microsoft, {
+    secrets,
+    auth: {
+      openWindow: createAuthWindow({
+        executablePath: () => findChromium({ configured: config.chromiumPath }),
+        signal: quitting.signal,
+      }),
+    },
+  });
+  for (const s of [settings, stats, accounts]) {
     if (s.corruptCopy) log.warn(`[dane] Nieczytelny plik odłożono jako ${s.corruptCopy}`);
   }
 
@@ -175,6 +199,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     handlers,
     settings,
     stats,
+    accounts,
     systemMemoryMb: memory,
     log,
     win: null,
@@ -184,7 +209,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     quitAfterGame: false,
     preparing: false,
     games: new Map(),
-    activeUuid: () => null,
+    activeUuid: () => accounts.active()?.uuid ?? null,
     presence: null,
     live: null,
     partnerPoll: IDLE,
@@ -255,6 +280,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     L.presence.offline(uuid).then(again, again);
   });
   app.on("will-quit", () => {
+    quitting.abort();
     L.partnerPoll.stop();
     L.announcements.stop();
     L.presence?.stop();

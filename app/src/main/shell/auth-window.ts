@@ -1,4 +1,14 @@
-// The Microsoft sign-in window.
+// The Microsoft sign-in window: a Chromium process of its own on a fresh throw-away profile
+// (so no earlier sign-in is remembered and the account chooser always shows), with no way to
+// reach the back end. Every request to the redirect address is caught before it is sent and
+// its address handed back; closing the window reports "closed"; pages the sign-in page opens
+// in a new window go to the system browser instead.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { CdpConnection, CdpSession } from "./cdp.ts";
+import { findChromium, launchChromium, type ChromiumBrowser } from "./chromium.ts";
+
 export interface WindowRect {
   x: number;
   y: number;
@@ -23,3 +33,200 @@ export interface AuthWindowRequest {
 export type AuthWindowOutcome = { redirect: string } | { closed: true };
 
 export type OpenAuthWindow = (req: AuthWindowRequest) => Promise<AuthWindowOutcome>;
+
+export const AUTH_WINDOW_WIDTH = 520;
+export const AUTH_WINDOW_HEIGHT = 700;
+
+export interface AuthWindowOptions {
+  /** The browser program; defaults to the one found on PATH. */
+  executablePath?: string | (() => string);
+  /** Opens an http(s) address in the system browser. */
+  openExternal?: (url: string) => void;
+  headless?: boolean;
+  /** Further browser flags. */
+  args?: readonly string[];
+  /** Where the throw-away profiles are made. */
+  tempDir?: string;
+  /** Closing it closes an open window (the launcher quitting); the outcome is then "closed". */
+  signal?: AbortSignal;
+  /** Time limit of one protocol command. */
+  commandTimeoutMs?: number;
+  /** The browser's environment (its display among it). */
+  env?: NodeJS.ProcessEnv;
+}
+
+/** A DevTools URL pattern matching every address that starts with `prefix`. */
+export function prefixPattern(prefix: string): string {
+  return `${prefix.replace(/[\\*?]/g, (c) => `\\${c}`)}*`;
+}
+
+/** Top-left corner that centres the window on the parent, kept on screen. */
+export function centreOn(parent: WindowRect | null, width = AUTH_WINDOW_WIDTH, height = AUTH_WINDOW_HEIGHT): { x: number; y: number } | null {
+  if (!parent) return null;
+  return {
+    x: Math.max(0, Math.round(parent.x + (parent.width - width) / 2)),
+    y: Math.max(0, Math.round(parent.y + (parent.height - height) / 2)),
+  };
+}
+
+function bootPage(title: string): string {
+  const esc = title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><title>${esc}</title><body style="background:#ffffff">`)}`;
+}
+
+function isHttp(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === "https:" || u.protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+export function createAuthWindow(opts: AuthWindowOptions = {}): OpenAuthWindow {
+  return (req) => openAuthWindow(req, opts);
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  openerId?: string;
+  url?: string;
+}
+
+export async function openAuthWindow(req: AuthWindowRequest, opts: AuthWindowOptions = {}): Promise<AuthWindowOutcome> {
+  if (opts.signal?.aborted) return { closed: true };
+  const exe = typeof opts.executablePath === "function" ? opts.executablePath() : (opts.executablePath ?? findChromium());
+  const bounds = req.parent ? await req.parent.bounds().catch(() => null) : null;
+  const at = centreOn(bounds);
+  const profile = mkdtempSync(join(opts.tempDir ?? tmpdir(), `orvo-auth-${Date.now()}-`));
+  const args = [
+    `--window-size=${AUTH_WINDOW_WIDTH},${AUTH_WINDOW_HEIGHT}`,
+    ...(at ? [`--window-position=${at.x},${at.y}`] : []),
+    ...(opts.args ?? []),
+    `--app=${bootPage(req.title)}`,
+  ];
+
+  let browser: ChromiumBrowser | null = null;
+  try {
+    browser = await launchChromium({
+      executablePath: exe,
+      userDataDir: profile,
+      headless: opts.headless,
+      args,
+      commandTimeoutMs: opts.commandTimeoutMs,
+      env: opts.env,
+    });
+    return await drive(browser, req, opts);
+  } finally {
+    await browser?.close().catch(() => {});
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+async function pageTarget(cdp: CdpConnection): Promise<TargetInfo> {
+  for (let i = 0; i < 50; i++) {
+    const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>("Target.getTargets");
+    const page = targetInfos.find((t) => t.type === "page");
+    if (page) return page;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error("Okno logowania nie otworzyło strony");
+}
+
+function drive(browser: ChromiumBrowser, req: AuthWindowRequest, opts: AuthWindowOptions): Promise<AuthWindowOutcome> {
+  const cdp = browser.cdp;
+  return new Promise<AuthWindowOutcome>((resolve, reject) => {
+    let settled = false;
+    const offs: (() => void)[] = [];
+    const finish = (outcome: AuthWindowOutcome | Error) => {
+      if (settled) return;
+      settled = true;
+      for (const off of offs) off();
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome);
+    };
+    const caught = (url: unknown): boolean => {
+      if (typeof url !== "string" || !url.startsWith(req.redirectPrefix)) return false;
+      finish({ redirect: url });
+      return true;
+    };
+    const closed = () => finish({ closed: true });
+
+    offs.push(cdp.onClose(closed));
+    void browser.exited.then(closed);
+    if (opts.signal) {
+      const onAbort = () => closed();
+      opts.signal.addEventListener("abort", onAbort, { once: true });
+      offs.push(() => opts.signal?.removeEventListener("abort", onAbort));
+    }
+
+    void (async () => {
+      const target = await pageTarget(cdp);
+      const page: CdpSession = await cdp.attach(target.targetId);
+
+      // The window closed by the player.
+      offs.push(
+        cdp.on<{ targetId: string }>("Target.targetDestroyed", (p) => {
+          if (p.targetId === target.targetId) closed();
+        }),
+        cdp.on<{ sessionId: string }>("Target.detachedFromTarget", (p) => {
+          if (p.sessionId === page.id) closed();
+        }),
+      );
+
+      // The redirect, caught before it is sent (a server redirect and a page's own navigation alike).
+      offs.push(
+        page.on<{ requestId: string; request: { url: string } }>("Fetch.requestPaused", (p) => {
+          if (settled || caught(p.request.url)) {
+            page.send("Fetch.failRequest", { requestId: p.requestId, errorReason: "Aborted" }).catch(() => {});
+          } else {
+            page.send("Fetch.continueRequest", { requestId: p.requestId }).catch(() => {});
+          }
+        }),
+      );
+      // Backups: the same address seen when a navigation is asked for or has happened.
+      offs.push(
+        page.on<{ url: string }>("Page.frameRequestedNavigation", (p) => void caught(p.url)),
+        page.on<{ frame: { url: string; urlFragment?: string } }>("Page.frameNavigated", (p) => void caught(p.frame.url + (p.frame.urlFragment ?? ""))),
+        page.on<{ url: string }>("Page.navigatedWithinDocument", (p) => void caught(p.url)),
+      );
+
+      // New windows: their address goes to the system browser, the window itself is closed
+      // while it still waits for us, before it loads anything. A waiting window holds up the
+      // renderer it shares with its opener, so it is let go right after the close is asked.
+      offs.push(
+        page.on<{ url: string }>("Page.windowOpen", (p) => {
+          if (!settled && isHttp(p.url)) opts.openExternal?.(p.url);
+        }),
+        cdp.on<{ sessionId: string; targetInfo: TargetInfo; waitingForDebugger: boolean }>("Target.attachedToTarget", (p) => {
+          const t = p.targetInfo;
+          if (t.targetId === target.targetId) return;
+          if (t.type === "page") cdp.send("Target.closeTarget", { targetId: t.targetId }).catch(() => {});
+          if (p.waitingForDebugger) {
+            cdp.send("Runtime.runIfWaitingForDebugger", {}, { sessionId: p.sessionId }).catch(() => {});
+          }
+        }),
+      );
+
+      await page.send("Fetch.enable", { patterns: [{ urlPattern: prefixPattern(req.redirectPrefix), requestStage: "Request" }] });
+      await page.send("Page.enable");
+      await cdp.send("Target.setDiscoverTargets", { discover: true });
+      await cdp.send("Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+        filter: [{ type: "page", exclude: false }],
+      });
+      if (settled) return;
+      // Replacing the boot page keeps it out of the history, so the window stays one a page may
+      // close itself. The caught redirect aborts this load; its failure means nothing.
+      await page.send("Runtime.evaluate", { expression: `location.replace(${JSON.stringify(req.url)})` }).catch(() => {});
+    })().catch((err: unknown) => {
+      // A browser that went away while starting is a closed window, anything else a failure.
+      if (settled) return;
+      if (cdp.closed || !browser.isRunning()) closed();
+      else finish(err instanceof Error ? err : new Error(String(err)));
+    });
+  });
+}
