@@ -8,6 +8,7 @@ import { APP_VERSION, IS_PACKAGED } from "./app-info.ts";
 import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
 import { gameDataDir } from "./game/shared-folder.ts";
 import { JsonStore, pickDir } from "./json-store.ts";
+import { ModBridge } from "./mod-bridge.ts";
 import { settingsDefaults, type LauncherSettings } from "./settings.ts";
 import { ShellApp } from "./shell/app.ts";
 import { createAuthWindow } from "./shell/auth-window.ts";
@@ -114,7 +115,11 @@ export interface Launcher {
   live: LiveStreamService | null;
   partnerPoll: BackgroundService;
   announcements: BackgroundService;
-  modBridge: ClosableService | null;
+  /**
+   * Created at start-up without providers (their modules add them with `provide`); listens
+   * from the first launch that opens a session.
+   */
+  modBridge: ModBridge;
   discord: ClosableService | null;
   /** Set when presence "offline" was already sent for this quit (an update install sets it). */
   offlineSent: boolean;
@@ -214,7 +219,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     live: null,
     partnerPoll: IDLE,
     announcements: IDLE,
-    modBridge: null,
+    modBridge: new ModBridge(),
     discord: null,
     offlineSent: false,
 
@@ -285,7 +290,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     L.announcements.stop();
     L.presence?.stop();
     L.live?.stop();
-    void L.modBridge?.close();
+    void L.modBridge.stop();
     void L.discord?.close();
     const w = L.win;
     L.win = null;
