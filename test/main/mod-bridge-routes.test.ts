@@ -174,6 +174,15 @@ describe("host check and worn cosmetics", () => {
     expect((await mod.get("/tex", { url: "https://cdn.example/a.png" })).json).toEqual({ ok: true, png: png.toString("base64") });
     await mod.get("/tex", { url: "u".repeat(1200) });
     expect(urls[1]).toHaveLength(1000);
+    // big pictures go out in pieces; the text is the same as one JSON.stringify would give
+    for (const size of [1, 2, 3, 49_153, 300_001]) {
+      const bytes = Buffer.alloc(size);
+      for (let i = 0; i < size; i++) bytes[i] = (i * 7919) & 0xff;
+      answer = () => bytes;
+      const r = await mod.get("/tex", { url: "x" });
+      expect(r.raw.toString()).toBe(JSON.stringify({ ok: true, png: bytes.toString("base64") }));
+      expect(Number(r.headers["content-length"])).toBe(r.raw.length);
+    }
     for (const bad of [() => Buffer.alloc(0), () => "not bytes", () => undefined, fail]) {
       answer = bad;
       expect((await mod.get("/tex", { url: "x" })).json).toEqual({ ok: false });

@@ -287,14 +287,45 @@ export interface RouteContext {
   emitPresence(uuid: string, presence: ModPresence): void;
 }
 
-export interface RouteReply {
+export interface JsonReply {
   status: number;
   body: object;
 }
 
+/**
+ * A reply whose JSON text comes in ASCII pieces, written one at a time, so a big reply (a
+ * texture) never holds the event loop long enough to delay a poll.
+ */
+export interface PiecewiseReply {
+  status: number;
+  /** Bytes of all pieces together. */
+  length: number;
+  pieces: Iterable<string>;
+}
+
+export type RouteReply = JsonReply | PiecewiseReply;
+
 export type ModRoute = (ctx: RouteContext) => Awaitable<RouteReply>;
 
 const reply = (body: Fields, status = 200): RouteReply => ({ status, body });
+
+/** Bytes encoded per piece: a multiple of 3, so every piece is Base64 on its own. */
+const BASE64_SLICE = 3 * 16_384;
+
+/** {ok: true, [field]: the bytes in Base64}, the same text JSON.stringify would give. */
+export function base64Reply(field: string, bytes: Uint8Array): PiecewiseReply {
+  const head = `{"ok":true,${JSON.stringify(field)}:"`;
+  const tail = `"}`;
+  function* pieces(): Generator<string> {
+    yield head;
+    for (let off = 0; off < bytes.length; off += BASE64_SLICE) {
+      const n = Math.min(BASE64_SLICE, bytes.length - off);
+      yield Buffer.from(bytes.buffer, bytes.byteOffset + off, n).toString("base64");
+    }
+    yield tail;
+  }
+  return { status: 200, length: head.length + 4 * Math.ceil(bytes.length / 3) + tail.length, pieces: pieces() };
+}
 
 /** The body's fields; a body that failed or is not an object counts as empty. */
 async function bodyFields(c: RouteContext): Promise<Fields> {
@@ -337,7 +368,7 @@ export const MOD_ROUTES: ReadonlyMap<string, ModRoute> = new Map<string, ModRout
       const url = clip(c.query.get("url"), 1000);
       const png = await ask(() => c.providers.texture(c.session.uuid, url));
       if (!(png instanceof Uint8Array) || png.length === 0) return reply({ ok: false });
-      return reply({ ok: true, png: Buffer.from(png.buffer, png.byteOffset, png.byteLength).toString("base64") });
+      return base64Reply("png", png);
     },
   ],
   [

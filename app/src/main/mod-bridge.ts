@@ -18,10 +18,12 @@ import {
   str,
   ask,
   type BodyResult,
+  type JsonReply,
   type ModBridgeOptions,
   type ModBridgeProviders,
   type ModRoute,
   type OpenView,
+  type PiecewiseReply,
   type RouteContext,
   type RouteReply,
 } from "./mod-bridge-routes.ts";
@@ -158,9 +160,9 @@ function stillShown(endsAt: unknown, now: number): boolean {
   return Number.isFinite(t) && t > now;
 }
 
-const REFUSED: RouteReply = { status: 403, body: { ok: false } };
-const NOT_FOUND: RouteReply = { status: 404, body: { ok: false } };
-const FAILED: RouteReply = { status: 500, body: { ok: false } };
+const REFUSED: JsonReply = { status: 403, body: { ok: false } };
+const NOT_FOUND: JsonReply = { status: 404, body: { ok: false } };
+const FAILED: JsonReply = { status: 500, body: { ok: false } };
 
 /**
  * Reads a JSON body of at most `max` bytes. Past the limit it fails with 413 at once and keeps
@@ -490,6 +492,7 @@ export class ModBridge extends EventEmitter<ModBridgeEvents> {
 
   private send(res: ServerResponse, reply: RouteReply): void {
     if (res.headersSent || res.writableEnded) return;
+    if ("pieces" in reply) return this.sendPieces(res, reply);
     let data: Buffer;
     let status = reply.status;
     try {
@@ -504,6 +507,27 @@ export class ModBridge extends EventEmitter<ModBridgeEvents> {
       "Content-Length": data.length,
     });
     res.end(data);
+  }
+
+  private sendPieces(res: ServerResponse, reply: PiecewiseReply): void {
+    const pieces = reply.pieces[Symbol.iterator]();
+    res.writeHead(reply.status, {
+      "Content-Type": "application/json; charset=utf-8",
+      "Cache-Control": "no-store",
+      "Content-Length": reply.length,
+    });
+    // One piece per turn of the event loop; a full socket buffer waits for "drain".
+    const next = (): void => {
+      if (res.destroyed) return;
+      const step = pieces.next();
+      if (step.done) {
+        res.end();
+        return;
+      }
+      if (res.write(step.value, "latin1")) setImmediate(next);
+      else res.once("drain", next);
+    };
+    next();
   }
 
   /** GET /poll: records the poll and the host, and hands out what waits for the mod. */
