@@ -89,3 +89,26 @@ export function isAllowed(
   }
   return allowed;
 }
+
+/** Whether a library classifier such as "natives-windows-arm64" belongs on this machine. */
+export function nativeClassifierFits(classifier: string | undefined | null, platform: Platform = currentPlatform()): boolean {
+  if (!classifier || !classifier.startsWith("natives-")) return true;
+  const [osPart = "", ...rest] = classifier.slice("natives-".length).split("-");
+  const os = osPart === "macos" ? "osx" : osPart;
+  const thisOs = osName(platform);
+  if (os !== thisOs) return false;
+  switch (rest.join("-")) {
+    case "":
+      return thisOs === "osx" || platform.arch === "x64" || platform.arch === "ia32";
+    case "arm64":
+    case "aarch_64":
+      return platform.arch === "arm64";
+    case "x86":
+      return platform.arch === "ia32";
+    case "x86_64":
+    case "x64":
+      return platform.arch === "x64";
+    default:
+      return true;
+  }
+}
