@@ -38,9 +38,37 @@ export interface FixtureVersion {
   logging?: boolean;
 }
 
+export interface FixtureRuntime {
+  /** The runtime's version, as its `release` file and "-version" give it ("21.0.3", "1.8.0_51"). */
+  version: string;
+  /** Platform keys that have no build of it (listed with an empty list, as the vendor does). */
+  missingOn?: string[];
+}
+
 export interface VendorFixture {
   versions: FixtureVersion[];
+  /** Java runtime components by name. */
+  runtimes?: Record<string, FixtureRuntime>;
+  /** Replaces the runtimes' `bin/java` script (its text gets the runtime's version for "{version}"). */
+  javaScript?: string;
 }
+
+export const PLATFORM_KEYS = ["linux", "linux-i386", "mac-os", "mac-os-arm64", "windows-x64", "windows-x86", "windows-arm64"];
+
+/**
+ * The runtimes' Java: a shell script. "-version" answers on standard error as a JVM does;
+ * any other call prints its arguments one per line and exits 0.
+ */
+export const FAKE_JAVA_SCRIPT = `#!/bin/sh
+# Fake Java of the test runtimes.
+if [ "$1" = "-version" ]; then
+  echo 'openjdk version "{version}" 2024-04-16' >&2
+  echo 'OpenJDK Runtime Environment (fake)' >&2
+  exit 0
+fi
+for arg in "$@"; do echo "$arg"; done
+exit 0
+`;
 
 export interface ServedFile {
   url: string;
@@ -118,6 +146,11 @@ export function defaultVendorFixture(): VendorFixture {
         logging: true,
       },
     ],
+    runtimes: {
+      "java-runtime-delta": { version: "21.0.3" },
+      "java-runtime-gamma": { version: "17.0.8" },
+      "jre-legacy": { version: "1.8.0_51", missingOn: ["mac-os-arm64", "windows-arm64"] },
+    },
   };
 }
 
@@ -185,6 +218,18 @@ export interface GeneratedVersion {
   sha1: string;
 }
 
+export interface GeneratedRuntime {
+  key: string;
+  component: string;
+  manifest: { files: Record<string, Record<string, unknown>> };
+  manifestUrl: string;
+  manifestSha1: string;
+  /** Served files by their path in the runtime folder. */
+  files: Map<string, ServedFile>;
+  /** Links by path → target. */
+  links: Map<string, string>;
+}
+
 export interface VendorData {
   urls: VendorUrls;
   /** Served bodies by request path. */
@@ -194,6 +239,9 @@ export interface VendorData {
   /** Every library file by its path under the libraries folder. */
   libraries: Map<string, ServedFile>;
   assetObjects: Map<string, ServedFile>;
+  /** By "<platform key>/<component>". */
+  runtimes: Map<string, GeneratedRuntime>;
+  runtimeIndex: Record<string, Record<string, unknown[]>>;
 }
 
 /** Builds all served files of a fixture for a server at `base` (no trailing "/"). */
@@ -325,7 +373,86 @@ export async function buildVendorData(base: string, fixture: VendorFixture = def
     versions: manifestVersions,
   };
   files.set("/mc/game/version_manifest_v2.json", Buffer.from(JSON.stringify(manifest)));
-  return { urls, files, manifest, versions, libraries, assetObjects };
+
+  // Java runtimes: the index, one manifest per platform and component, the raw files
+  const runtimes = new Map<string, GeneratedRuntime>();
+  const runtimeIndex: Record<string, Record<string, unknown[]>> = {};
+  for (const key of PLATFORM_KEYS) {
+    runtimeIndex[key] = { "java-runtime-alpha": [] };
+    for (const [component, rt] of Object.entries(fixture.runtimes ?? {})) {
+      if (rt.missingOn?.includes(key)) {
+        runtimeIndex[key]![component] = [];
+        continue;
+      }
+      const gen = runtimeManifest(key, component, rt, fixture.javaScript ?? FAKE_JAVA_SCRIPT, packaged);
+      const mBytes = Buffer.from(JSON.stringify(gen.manifest));
+      const m = put(`/v1/packages/${sha1(mBytes)}/manifest.json`, mBytes);
+      runtimes.set(`${key}/${component}`, { key, component, ...gen, manifestUrl: m.url, manifestSha1: m.sha1 });
+      runtimeIndex[key]![component] = [
+        {
+          availability: { group: 1, progress: 100 },
+          manifest: { sha1: m.sha1, size: m.size, url: m.url },
+          version: { name: rt.version, released: "2024-04-16T00:00:00+00:00" },
+        },
+      ];
+    }
+  }
+  files.set("/v1/products/java-runtime/all.json", Buffer.from(JSON.stringify(runtimeIndex)));
+  return { urls, files, manifest, versions, libraries, assetObjects, runtimes, runtimeIndex };
+}
+
+function runtimeManifest(
+  key: string,
+  component: string,
+  rt: FixtureRuntime,
+  script: string,
+  packaged: (name: string, bytes: Buffer) => ServedFile,
+): Pick<GeneratedRuntime, "manifest" | "files" | "links"> {
+  const windows = key.startsWith("windows");
+  const mac = key.startsWith("mac");
+  const home = mac ? "jre.bundle/Contents/Home/" : "";
+  const lib = windows ? "bin/server/jvm.dll" : mac ? "lib/server/libjvm.dylib" : "lib/server/libjvm.so";
+  const entries: Record<string, Record<string, unknown>> = {};
+  const files = new Map<string, ServedFile>();
+  const links = new Map<string, string>();
+  const dir = (p: string) => (entries[p] = { type: "directory" });
+  const file = (p: string, bytes: Buffer, executable = false) => {
+    const f = packaged(p.split("/").pop()!, bytes);
+    files.set(p, f);
+    const lzma = packaged(`${p.split("/").pop()}.lzma`, filler(`lzma ${p}`, Math.max(16, bytes.length >> 1)));
+    entries[p] = {
+      type: "file",
+      executable,
+      downloads: { lzma: { sha1: lzma.sha1, size: lzma.size, url: lzma.url }, raw: { sha1: f.sha1, size: f.size, url: f.url } },
+    };
+  };
+  const link = (p: string, target: string) => {
+    links.set(p, target);
+    entries[p] = { type: "link", target };
+  };
+
+  if (mac) for (const d of ["jre.bundle", "jre.bundle/Contents", "jre.bundle/Contents/Home", "jre.bundle/Contents/MacOS"]) dir(d);
+  for (const d of ["bin", "conf", "conf/security", "legal", "legal/java.base", "legal/java.desktop", "lib", "lib/server"]) dir(home + d);
+  if (windows) dir("bin/server");
+  const java = Buffer.from(script.replace(/\{version\}/g, rt.version));
+  if (windows) {
+    file("bin/java.exe", java, true);
+    file("bin/javaw.exe", java, true);
+  } else {
+    file(`${home}bin/java`, java, true);
+    file(`${home}bin/keytool`, Buffer.from("#!/bin/sh\nexit 0\n"), true);
+  }
+  file(`${home}release`, Buffer.from(`IMPLEMENTOR="Fake"\nJAVA_VERSION="${rt.version}"\nOS_NAME="${key}"\n`));
+  file(`${home}lib/modules`, filler(`${component} ${key} modules`, 6000));
+  file(home + lib, filler(`${component} ${key} jvm`, 3000));
+  file(`${home}conf/security/java.security`, Buffer.from("securerandom.source=file:/dev/random\n"));
+  file(`${home}legal/java.base/LICENSE`, Buffer.from(`${component} license\n`));
+  if (!windows) {
+    link(`${home}legal/java.desktop/LICENSE`, "../java.base/LICENSE");
+    link(`${home}lib/libjvm.${mac ? "dylib" : "so"}`, `server/libjvm.${mac ? "dylib" : "so"}`);
+  }
+  if (mac) link("jre.bundle/Contents/MacOS/libjli.dylib", "../Home/lib/server/libjvm.dylib");
+  return { manifest: { files: entries }, files, links };
 }
 
 export interface GameVendor extends VendorData {

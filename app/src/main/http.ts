@@ -77,11 +77,8 @@ interface Timed {
 async function timedRequest(url: string, opts: RequestOptions): Promise<Timed> {
   const controller = new AbortController();
   let expired = false;
-  const onOuterAbort = () => controller.abort(opts.signal?.reason);
-  if (opts.signal) {
-    if (opts.signal.aborted) controller.abort(opts.signal.reason);
-    else opts.signal.addEventListener("abort", onOuterAbort, { once: true });
-  }
+  // The caller's signal stays joined to the request after the head, so that it also ends a body being read.
+  const signal = opts.signal ? AbortSignal.any([controller.signal, opts.signal]) : controller.signal;
   const timeout = opts.timeout ?? DEFAULT_TIMEOUT_MS;
   const timer =
     timeout > 0
@@ -91,7 +88,7 @@ async function timedRequest(url: string, opts: RequestOptions): Promise<Timed> {
         }, timeout)
       : null;
   try {
-    const response = await rawFetch(url, { ...buildInit(opts), signal: controller.signal });
+    const response = await rawFetch(url, { ...buildInit(opts), signal });
     return {
       response,
       timedOut: () => expired,
@@ -109,7 +106,6 @@ async function timedRequest(url: string, opts: RequestOptions): Promise<Timed> {
     throw err;
   } finally {
     if (timer) clearTimeout(timer);
-    opts.signal?.removeEventListener("abort", onOuterAbort);
   }
 }
 

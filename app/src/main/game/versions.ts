@@ -3,12 +3,14 @@
 // description fetched is kept in the game root, so an installed version resolves offline.
 import { readFile } from "node:fs/promises";
 import type { VersionProfile } from "../../config.ts";
-import { getJson, HttpError, request } from "../http.ts";
+import { getJson } from "../http.ts";
+import { fetchBytes } from "./fetch-bytes.ts";
 import { rootLayout } from "./game-root.ts";
 import { sha1Hex } from "./hash.ts";
 import { readJsonOrNull, writeFileAtomic, writeJson } from "./json-file.ts";
 import type { GameEnv } from "./services.ts";
 import { mergeVersions } from "./version-merge.ts";
+import { corruptFileText } from "./download.ts";
 import type { VersionJson } from "./version-json.ts";
 
 export { readJson, writeJson } from "./json-file.ts";
@@ -22,9 +24,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export const OFFLINE_NOT_INSTALLED_TEXT = "Brak internetu, a ta wersja nie była jeszcze pobrana.";
 export const unknownVersionText = (id: string) => `Mojang nie zna wersji ${id}`;
 export const fabricUnsupportedText = (mc: string) => `Fabric nie wspiera jeszcze wersji ${mc}`;
-export const corruptFileText = (name: string) => `Uszkodzony plik (SHA-1 się nie zgadza): ${name}`;
 const badJsonText = (url: string) => `Niepoprawna odpowiedź JSON – ${url}`;
-const timeoutText = (url: string) => `Przekroczono czas oczekiwania – ${url}`;
 
 export interface ManifestEntry {
   [key: string]: unknown;
@@ -74,27 +74,6 @@ export async function getManifest(root: string, env: GameEnv<"versionManifest">)
     const stored = asManifest(await readJsonOrNull(file));
     if (stored) return stored;
     throw err;
-  }
-}
-
-/** The raw bytes of a reply, under one time limit for the head and the body together. */
-async function fetchBytes(url: string, timeoutMs: number): Promise<Buffer> {
-  const ac = new AbortController();
-  let expired = false;
-  const timer = setTimeout(() => {
-    expired = true;
-    ac.abort();
-  }, timeoutMs);
-  try {
-    const res = await request(url, { timeout: 0, signal: ac.signal });
-    const bytes = Buffer.from(await res.arrayBuffer());
-    if (!res.ok) throw new HttpError(res.status, url, bytes.toString("utf8").slice(0, 500));
-    return bytes;
-  } catch (err) {
-    if (expired) throw new Error(timeoutText(url));
-    throw err;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -1,0 +1,372 @@
+// Verified downloads: many files in parallel, present ones checked first, every fetched file
+// streamed into "<file>.part" while its SHA-1 is computed, and moved into place only after
+// its size and SHA-1 match. The old file stays untouched until then.
+import { createHash } from "node:crypto";
+import { once, setMaxListeners } from "node:events";
+import { createWriteStream, stat as statCb, type WriteStream } from "node:fs";
+import { chmod, mkdir, rename, rm } from "node:fs/promises";
+import { basename, dirname, resolve } from "node:path";
+import type { IncomingMessage } from "node:http";
+import { HttpError } from "../http.ts";
+import { httpGet } from "./transfer.ts";
+import { sha1File } from "./hash.ts";
+import { hashFiles, prepareHashThreads, WORKER_THRESHOLD, type HashJob } from "./hash-pool.ts";
+
+export { sha1File } from "./hash.ts";
+
+export type VerifyMode = "size" | "sha1";
+
+export interface DownloadTask {
+  url: string;
+  /** Absolute destination. */
+  path: string;
+  /** Expected SHA-1, hex (compared in lower case). */
+  sha1?: string;
+  /** Expected size in bytes. */
+  size?: number;
+  /** Mode 0755 once written (not on Windows). */
+  executable?: boolean;
+}
+
+export interface DownloadProgress {
+  phase: "check" | "download";
+  /** Files examined, or files finished. */
+  done: number;
+  /** Files to check, or files to fetch. */
+  total: number;
+  bytesDone: number;
+  bytesTotal: number;
+}
+
+export interface DownloadSummary {
+  /** Files that had to be fetched. */
+  downloaded: number;
+  /** Bytes received by completed attempts. */
+  bytes: number;
+}
+
+export interface DownloadOptions {
+  concurrency?: number;
+  verify?: VerifyMode;
+  onProgress?: (p: DownloadProgress) => void;
+  /** Cancels everything under way; `downloadAll` then fails with the signal's reason. */
+  signal?: AbortSignal;
+  /** ms without data that end a transfer (tests shorten it). */
+  idleTimeoutMs?: number;
+  /** Pause after the n-th failed attempt is n times this (tests shorten it). */
+  retryDelayMs?: number;
+}
+
+export const IDLE_TIMEOUT = 30_000;
+export const RETRIES = 4;
+export const RETRY_DELAY_MS = 600;
+export const CHECK_CONCURRENCY = 32;
+export const DEFAULT_CONCURRENCY = 16;
+export const PROGRESS_INTERVAL_MS = 120;
+export const CHECK_REPORT_EVERY = 200;
+
+export const corruptFileText = (name: string) => `Uszkodzony plik (SHA-1 się nie zgadza): ${name}`;
+export const incompleteFileText = (name: string) => `Niepełny plik: ${name}`;
+export const interruptedText = (url: string) => `Przerwane połączenie: ${url}`;
+
+const IS_WINDOWS = process.platform === "win32";
+
+type Precheck = "intact" | "broken" | "hash";
+
+/** The size of a regular file, or null (missing, a folder, unreadable). */
+function fileSize(file: string): Promise<number | null> {
+  return new Promise((resolvePromise) => {
+    statCb(file, (err, st) => resolvePromise(!err && st.isFile() ? st.size : null));
+  });
+}
+
+/** Everything but the hash: decides at once, or says the file's SHA-1 must be compared. */
+function precheck(size: number | null, expect: { sha1?: string; size?: number }, verify: VerifyMode): Precheck {
+  if (size === null) return "broken";
+  const known = typeof expect.size === "number";
+  if (known ? size !== expect.size : size === 0) return "broken";
+  if (expect.sha1 && (verify === "sha1" || !known)) return "hash";
+  return "intact";
+}
+
+/** Whether a present file counts as intact; "size" mode hashes only files without a known size. */
+export async function isValid(file: string, expect: { sha1?: string; size?: number }, verify: VerifyMode = "size"): Promise<boolean> {
+  const size = await fileSize(file);
+  const pre = precheck(size, expect, verify);
+  if (pre !== "hash") return pre === "intact";
+  try {
+    return (await sha1File(file, size!)) === expect.sha1!.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+/** Runs `fn` for every item, at most `limit` at a time; fails as soon as one call fails. */
+export async function pool<T>(items: readonly T[], limit: number, fn: (item: T, index: number) => Promise<unknown>): Promise<void> {
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (!failed && next < items.length) {
+      const i = next++;
+      try {
+        await fn(items[i]!, i);
+      } catch (err) {
+        failed = true;
+        throw err;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, worker));
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolvePromise) => {
+    if (signal.aborted) return resolvePromise();
+    const done = () => {
+      clearTimeout(t);
+      signal.removeEventListener("abort", done);
+      resolvePromise();
+    };
+    const t = setTimeout(done, ms);
+    signal.addEventListener("abort", done, { once: true });
+  });
+}
+
+/** Waits until the file's write buffer has room again (or the stream has failed). */
+function waitDrain(out: WriteStream): Promise<void> {
+  return new Promise((resolvePromise) => {
+    const done = () => {
+      out.off("drain", done);
+      out.off("close", done);
+      resolvePromise();
+    };
+    out.once("drain", done);
+    out.once("close", done);
+  });
+}
+
+/** Ends the stream and waits until its file is closed. */
+async function finish(out: WriteStream): Promise<void> {
+  if (out.closed) return;
+  const closed = once(out, "close").catch(() => {});
+  out.end();
+  await closed;
+}
+
+/** Closes the file whatever state the stream is in. */
+function discard(out: WriteStream): Promise<void> {
+  return new Promise((resolvePromise) => {
+    if (out.closed) return resolvePromise();
+    out.once("close", () => resolvePromise());
+    out.destroy();
+  });
+}
+
+async function moveIntoPlace(part: string, dest: string): Promise<void> {
+  try {
+    await rename(part, dest);
+  } catch (err) {
+    // Windows refuses to rename over some files (read-only, held by a scanner); only then
+    // does the old file go first.
+    if (!IS_WINDOWS) throw err;
+    await rm(dest, { force: true });
+    await rename(part, dest);
+  }
+}
+
+interface Transfer {
+  idleMs: number;
+  signal: AbortSignal;
+  ensureDir(dir: string): Promise<void>;
+  onBytes(n: number): void;
+}
+
+/** One attempt at one file; resolves with the bytes received. */
+async function fetchOnce(task: DownloadTask, t: Transfer): Promise<number> {
+  const name = basename(task.path);
+  const part = `${task.path}.part`;
+  await t.ensureDir(dirname(task.path));
+  const ac = new AbortController();
+  let idle = false;
+  const timer = setTimeout(() => {
+    idle = true;
+    ac.abort();
+  }, t.idleMs);
+  const onOuterAbort = () => ac.abort(t.signal.reason);
+  if (t.signal.aborted) ac.abort(t.signal.reason);
+  else t.signal.addEventListener("abort", onOuterAbort, { once: true });
+
+  let received = 0;
+  let out: WriteStream | null = null;
+  let res: IncomingMessage | null = null;
+  try {
+    const reply = await httpGet(task.url, ac.signal);
+    res = reply;
+    timer.refresh();
+    const hash = createHash("sha1");
+    const file = createWriteStream(part);
+    out = file;
+    let writeError: Error | null = null;
+    file.on("error", (err) => (writeError ??= err));
+    const known = typeof task.size === "number";
+    try {
+      for await (const chunk of reply as AsyncIterable<Buffer>) {
+        timer.refresh();
+        hash.update(chunk);
+        received += chunk.length;
+        t.onBytes(chunk.length);
+        if (known && received > task.size!) throw new Error(incompleteFileText(name));
+        if (!file.write(chunk)) await waitDrain(file);
+        if (writeError) throw writeError;
+      }
+    } catch (err) {
+      if (idle || ac.signal.aborted || err === writeError || (err instanceof Error && err.message === incompleteFileText(name))) throw err;
+      // A body cut short by the server is a file with fewer bytes than it should have.
+      if (known && received < task.size!) throw new Error(incompleteFileText(name), { cause: err });
+      throw err;
+    }
+    clearTimeout(timer); // the network part is over
+    await finish(file);
+    if (writeError) throw writeError;
+    if (task.sha1 && hash.digest("hex") !== task.sha1.toLowerCase()) throw new Error(corruptFileText(name));
+    if (known && received !== task.size) throw new Error(incompleteFileText(name));
+    if (task.executable && !IS_WINDOWS) await chmod(part, 0o755);
+    await moveIntoPlace(part, task.path);
+    return received;
+  } catch (err) {
+    t.onBytes(-received);
+    res?.destroy();
+    if (out) await discard(out);
+    await rm(part, { force: true }).catch(() => {});
+    if (idle) throw new Error(interruptedText(task.url), { cause: err });
+    throw err;
+  } finally {
+    clearTimeout(timer);
+    t.signal.removeEventListener("abort", onOuterAbort);
+  }
+}
+
+function notRetried(err: unknown): boolean {
+  return err instanceof HttpError && (err.status === 403 || err.status === 404);
+}
+
+/** Checks every task, fetches what is missing or broken; fails with the first file that fails for good. */
+export async function downloadAll(tasks: readonly DownloadTask[], opts: DownloadOptions = {}): Promise<DownloadSummary> {
+  const verify = opts.verify ?? "size";
+  const concurrency = Math.max(1, opts.concurrency ?? DEFAULT_CONCURRENCY);
+  const idleMs = opts.idleTimeoutMs ?? IDLE_TIMEOUT;
+  const retryDelay = opts.retryDelayMs ?? RETRY_DELAY_MS;
+  const onProgress = opts.onProgress;
+
+  // the later task for a destination replaces the earlier one in its place
+  const byPath = new Map<string, DownloadTask>();
+  for (const task of tasks) {
+    const path = resolve(task.path);
+    byPath.set(path, path === task.path ? task : { ...task, path });
+  }
+  const unique = [...byPath.values()];
+  if (verify === "sha1" && unique.length >= WORKER_THRESHOLD) prepareHashThreads();
+
+  // check: sizes first (32 at a time), then the hashes that are needed, all together
+  const intact: boolean[] = new Array(unique.length).fill(false);
+  const toHash: HashJob[] = [];
+  const hashOf: number[] = [];
+  let checked = 0;
+  const checkedOne = () => {
+    checked++;
+    if (onProgress && checked % CHECK_REPORT_EVERY === 0) {
+      onProgress({ phase: "check", done: checked, total: unique.length, bytesDone: 0, bytesTotal: 0 });
+    }
+  };
+  await pool(unique, CHECK_CONCURRENCY, async (task, i) => {
+    const size = await fileSize(task.path);
+    const pre = precheck(size, task, verify);
+    if (pre === "hash") {
+      toHash.push({ path: task.path, size: size! });
+      hashOf.push(i);
+      return;
+    }
+    intact[i] = pre === "intact";
+    checkedOne();
+  });
+  if (toHash.length) {
+    await hashFiles(toHash, (k, hex) => {
+      const i = hashOf[k]!;
+      intact[i] = hex !== null && hex === unique[i]!.sha1!.toLowerCase();
+      checkedOne();
+    });
+  }
+  const missing = unique.filter((_, i) => !intact[i]);
+
+  const state: DownloadProgress = {
+    phase: "download",
+    done: 0,
+    total: missing.length,
+    bytesDone: 0,
+    bytesTotal: missing.reduce((sum, t) => sum + (typeof t.size === "number" ? t.size : 0), 0),
+  };
+  let lastReport = 0;
+  const report = (force: boolean) => {
+    if (!onProgress) return;
+    const now = performance.now();
+    if (!force && now - lastReport < PROGRESS_INTERVAL_MS) return;
+    lastReport = now;
+    onProgress({ ...state });
+  };
+  report(true);
+
+  const stop = new AbortController();
+  setMaxListeners(0, stop.signal); // one listener per transfer under way
+  const onOuterAbort = () => stop.abort(opts.signal?.reason);
+  if (opts.signal?.aborted) stop.abort(opts.signal.reason);
+  else opts.signal?.addEventListener("abort", onOuterAbort, { once: true });
+
+  const dirs = new Map<string, Promise<void>>();
+  const transfer: Transfer = {
+    idleMs,
+    signal: stop.signal,
+    ensureDir(dir) {
+      let p = dirs.get(dir);
+      if (!p) {
+        p = mkdir(dir, { recursive: true }).then(() => undefined);
+        p.catch(() => dirs.delete(dir));
+        dirs.set(dir, p);
+      }
+      return p;
+    },
+    onBytes(n) {
+      state.bytesDone += n;
+      if (n > 0) report(false);
+    },
+  };
+
+  let failure: { err: unknown } | null = null;
+  try {
+    await pool(missing, concurrency, async (task) => {
+      if (stop.signal.aborted) return;
+      try {
+        for (let n = 1; ; n++) {
+          try {
+            await fetchOnce(task, transfer);
+            break;
+          } catch (err) {
+            if (stop.signal.aborted || notRetried(err) || n >= RETRIES) throw err;
+            await sleep(retryDelay * n, stop.signal);
+            if (stop.signal.aborted) throw err;
+          }
+        }
+        state.done++;
+        report(false);
+      } catch (err) {
+        // The first file that fails for good ends the others; every one cleans up its ".part".
+        if (!failure) failure = { err: stop.signal.aborted && opts.signal?.aborted ? (opts.signal.reason ?? err) : err };
+        stop.abort();
+      }
+    });
+  } finally {
+    opts.signal?.removeEventListener("abort", onOuterAbort);
+  }
+  if (failure) throw (failure as { err: unknown }).err;
+  report(true);
+  return { downloaded: missing.length, bytes: state.bytesDone };
+}
