@@ -232,6 +232,17 @@ describe("downloadAll checks", () => {
     for (let i = 1; i < reports.length; i++) expect(reports[i]!.bytesDone).toBeGreaterThanOrEqual(reports[i - 1]!.bytesDone);
   });
 
+  it("stops on the caller's signal and leaves no .part", async () => {
+    const dir = await newDir();
+    const tasks = serve(dir, 4, () => 30_000);
+    fake.fault(() => true, { kind: "slow", chunk: 1000, intervalMs: 10 });
+    const ac = new AbortController();
+    setTimeout(() => ac.abort(new Error("quit")), 80);
+    await expect(downloadAll(tasks, { signal: ac.signal })).rejects.toThrow("quit");
+    expect(partFiles(dir)).toEqual([]);
+    expect(tasks.some((t) => existsSync(t.path))).toBe(false);
+  });
+
   it("gives executable files mode 0755", async () => {
     const dir = await newDir();
     const [t] = serve(dir, 1);

@@ -61,8 +61,10 @@ export const IDLE_TIMEOUT = 30_000;
 export const RETRIES = 4;
 export const RETRY_DELAY_MS = 600;
 export const CHECK_CONCURRENCY = 32;
-export const DEFAULT_CONCURRENCY = 16;
+export const DEFAULT_CONCURRENCY = 16; // game files
 export const PROGRESS_INTERVAL_MS = 120;
+/** Transfers under way, by what the callers fetch. */
+export const CONCURRENCY = { gameFiles: 16, assets: 24, javaRuntime: 12, profileMods: 6, modInstall: 4 } as const;
 export const CHECK_REPORT_EVERY = 200;
 
 export const corruptFileText = (name: string) => `Uszkodzony plik (SHA-1 się nie zgadza): ${name}`;

@@ -5,7 +5,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { mkdir, realpath, rm, symlink } from "node:fs/promises";
 import { basename, dirname, isAbsolute, join, resolve } from "node:path";
 import { getJson } from "../http.ts";
-import { downloadAll, corruptFileText, type DownloadOptions, type DownloadProgress, type DownloadTask, type VerifyMode } from "./download.ts";
+import { CONCURRENCY, downloadAll, corruptFileText, type DownloadOptions, type DownloadProgress, type DownloadTask, type VerifyMode } from "./download.ts";
 import { fetchBytes } from "./fetch-bytes.ts";
 import { rootLayout } from "./game-root.ts";
 import { sha1Hex } from "./hash.ts";
@@ -16,7 +16,7 @@ import type { GameUrls } from "./services.ts";
 
 export const DEFAULT_COMPONENT = "jre-legacy";
 export const MARKER_FILE = ".orvoclient-runtime.json";
-export const JAVA_CONCURRENCY = 12;
+export const JAVA_CONCURRENCY = CONCURRENCY.javaRuntime;
 export const PROBE_TIMEOUT_MS = 8000;
 const REQUEST_TIMEOUT_MS = 30_000;
 
