@@ -144,7 +144,8 @@ export function chromiumArgs(opts: ChromiumArgsOptions): string[] {
     "--use-mock-keychain",
     "--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,CertificateTransparencyComponentUpdater",
   ];
-  if (opts.isRoot) args.push("--no-sandbox");
+  // --test-type keeps Chromium's "unsupported flag" warning bar out of the window.
+  if (opts.isRoot) args.push("--no-sandbox", "--test-type");
   if (opts.headless) args.push("--headless=new", "--hide-scrollbars", "--mute-audio");
   args.push(...(opts.extra ?? []));
   return args;

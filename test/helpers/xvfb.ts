@@ -1,0 +1,64 @@
+// A private X display with a window manager for window tests: Xvfb on a free display number,
+// then openbox (without a window manager minimize does nothing).
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+
+export interface XDisplay {
+  display: string;
+  env: NodeJS.ProcessEnv;
+  stop(): Promise<void>;
+}
+
+async function until(check: () => boolean, ms: number, what: string): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+function stopChild(c: ChildProcess): Promise<void> {
+  if (c.exitCode !== null || c.signalCode !== null) return Promise.resolve();
+  return new Promise((r) => {
+    c.once("exit", () => r());
+    c.kill("SIGTERM");
+    setTimeout(() => c.kill("SIGKILL"), 2000).unref();
+  });
+}
+
+/** Starts Xvfb (`width`x`height`) and openbox; resolves when the window manager runs. */
+export async function startXDisplay(width = 1920, height = 1080): Promise<XDisplay> {
+  const first = 90 + Math.floor(Math.random() * 20);
+  for (let i = 0; i < 31; i++) {
+    const n = 90 + ((first - 90 + i) % 31);
+    if (existsSync(`/tmp/.X${n}-lock`) || existsSync(`/tmp/.X11-unix/X${n}`)) continue;
+    const display = `:${n}`;
+    const xvfb = spawn("Xvfb", [display, "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp"], { stdio: "ignore" });
+    let gone = false;
+    xvfb.once("exit", () => (gone = true));
+    try {
+      await until(() => gone || existsSync(`/tmp/.X11-unix/X${n}`), 10_000, "Xvfb");
+    } catch {
+      await stopChild(xvfb);
+      continue;
+    }
+    if (gone) continue; // another process took that display first
+    const env = { ...process.env, DISPLAY: display };
+    const wm = spawn("openbox", [], { env, stdio: "ignore" });
+    // openbox announces itself on the root window (_NET_SUPPORTING_WM_CHECK).
+    await until(
+      () => spawnSync("xdotool", ["get_num_desktops"], { env, stdio: "ignore" }).status === 0,
+      10_000,
+      "openbox",
+    );
+    return {
+      display,
+      env,
+      async stop() {
+        await stopChild(wm);
+        await stopChild(xvfb);
+      },
+    };
+  }
+  throw new Error("no free X display between :90 and :120");
+}
