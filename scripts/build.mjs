@@ -40,6 +40,17 @@ async function main() {
     logLevel: "warning",
   });
 
+  // The page side of the page bridge: the bridge server wraps it with its boot data as /bridge.js.
+  await build({
+    entryPoints: [join(root, "app", "src", "main", "shell", "page-bridge-client.ts")],
+    outfile: join(dist, "main", "page-bridge-client.js"),
+    bundle: true,
+    platform: "browser",
+    target: "chrome120",
+    format: "iife",
+    logLevel: "warning",
+  });
+
   const pageScripts = walk(join(rendererSrc, "scripts")).filter((f) => f.endsWith(".ts") && !f.endsWith(".d.ts"));
   if (pageScripts.length) {
     await build({

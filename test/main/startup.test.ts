@@ -75,6 +75,11 @@ function fakeWindow(): LauncherWindow & { calls: string[] } {
     isDestroyed: () => false,
     isMinimized: () => minimized,
     isVisible: () => true,
+    isFocused: () => false,
+    hide: () => {
+      minimized = true;
+    },
+    evaluate: () => Promise.reject(new Error("no page")),
     restore: () => {
       minimized = false;
       calls.push("restore");

@@ -32,6 +32,8 @@ export const APP_PATHS = {
   /** The built page (index.html and its scripts), produced by `npm run build`. */
   renderer: join(APP_ROOT, "dist", "renderer"),
   pageFile: join(APP_ROOT, "dist", "renderer", "index.html"),
+  /** The built page side of the page bridge (served as /bridge.js). */
+  bridgeClient: join(APP_ROOT, "dist", "main", "page-bridge-client.js"),
   icon: join(APP_ROOT, "app", "src", "assets", "icon.png"),
   cosmeticsTemplate: join(APP_ROOT, "app", "cosmetics-template"),
   modFolder: join(APP_ROOT, "app", "src", "mod"),

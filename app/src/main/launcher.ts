@@ -4,7 +4,8 @@
 import { join } from "node:path";
 import type { ProductConfig, VersionProfile } from "../config.ts";
 import { Accounts } from "./accounts.ts";
-import { APP_VERSION, IS_PACKAGED } from "./app-info.ts";
+import { APP_PATHS, APP_VERSION, IS_PACKAGED } from "./app-info.ts";
+import { createAppState, type AppStateService, type AppStateSources, type StatsFile, type UpdateStatus } from "./app-state.ts";
 import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
 import { gameDataDir } from "./game/shared-folder.ts";
 import { JsonStore, pickDir } from "./json-store.ts";
@@ -17,27 +18,22 @@ import { keyringMasterKeyStore, openSecretStorage, type SecretStorage } from "./
 import { createPaths, type ShellPaths } from "./shell/paths.ts";
 import { chooseUserData, friendlyError, resolveApiUrl, systemMemoryMb } from "./startup.ts";
 
-export interface PlayerStats {
-  playtimeMs: number;
-  launches: number;
-  lastSession: number | null;
-  servers?: Record<string, number>;
-}
-
-export interface StatsFile {
-  [key: string]: unknown;
-  players: Record<string, PlayerStats>;
-}
+export type { PlayerStats, StatsFile } from "./app-state.ts";
 
 /** What start-up and the handlers need of the window (the shell's window module fills it in). */
 export interface LauncherWindow {
   isDestroyed(): boolean;
   isMinimized(): boolean;
   isVisible(): boolean;
+  isFocused(): boolean;
   restore(): void;
   show(): void;
   focus(): void;
   minimize(): void;
+  /** There is no hidden window: hiding minimizes. */
+  hide(): void;
+  /** Runs an expression in the page (drawing tasks); rejects on a failure or after `timeoutMs`. */
+  evaluate<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
   send(event: BridgeEvent | string, payload: unknown): void;
   close(): void;
   destroy(): void | Promise<void>;
@@ -87,6 +83,8 @@ export interface LauncherOptions {
   secrets?: SecretStorage;
   /** Creates the services and registers the request handlers, before the shell is ready. */
   setup?: (launcher: Launcher) => void;
+  /** Sources of the app state that other subsystems own (accounts, games, version list...). */
+  appSources?: Partial<AppStateSources>;
 }
 
 export interface Launcher {
@@ -102,6 +100,10 @@ export interface Launcher {
   readonly accounts: Accounts;
   readonly systemMemoryMb: number;
   readonly log: Pick<Console, "log" | "warn" | "error">;
+  /** The renderer configuration, public settings, app state and statistics records. */
+  readonly appState: AppStateService;
+  /** The self-update state; "idle" with the app's version until the updater changes it. */
+  updateState: UpdateStatus;
   win: LauncherWindow | null;
   lastMe: unknown;
   lastMeAt: number;
@@ -194,6 +196,8 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
   const handlers = new HandlerRegistry();
   const memory = systemMemoryMb();
 
+  // Built right after the shared state below, which it reads.
+  let appState!: AppStateService;
   const L: Launcher = {
     config,
     DEV,
@@ -207,6 +211,10 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     accounts,
     systemMemoryMb: memory,
     log,
+    get appState() {
+      return appState;
+    },
+    updateState: { state: "idle", version: app.getVersion() },
     win: null,
     lastMe: null,
     lastMeAt: 0,
@@ -260,6 +268,8 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     friendlyError,
     quit: () => app.quit(),
   };
+
+  appState = createAppState(L, APP_PATHS.modFolder, opts.appSources);
 
   // 6-7. services and request handlers, then the lifecycle handlers
   opts.setup?.(L);

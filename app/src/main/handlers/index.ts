@@ -1,8 +1,9 @@
 // Registers every request handler of the page bridge. Each group of handlers lives in its own
-// module and is added here as it is built.
+// module and is added here as it is built; operations of groups not built yet reject with the
+// registry's "not available yet".
 import type { Launcher } from "../launcher.ts";
+import { registerWindowHandlers } from "./window.ts";
 
-export function registerHandlers(_launcher: Launcher): void {
-  // Groups are registered here as they are built; until then their operations reject with
-  // the registry's "not available yet".
+export function registerHandlers(launcher: Launcher): void {
+  registerWindowHandlers(launcher);
 }

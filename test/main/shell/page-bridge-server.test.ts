@@ -1,0 +1,359 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { BASE_CONFIG } from "../../../app/src/config.ts";
+import { APP_PATHS } from "../../../app/src/main/app-info.ts";
+import { NOT_AVAILABLE_TEXT, REQUEST_OPS, SUBSCRIPTIONS } from "../../../app/src/main/bridge-ops.ts";
+import { registerHandlers } from "../../../app/src/main/handlers/index.ts";
+import { startLauncher, type Launcher, type LauncherWindow } from "../../../app/src/main/launcher.ts";
+import { findChromium } from "../../../app/src/main/shell/chromium.ts";
+import { PageBridgeServer, BRIDGE_COOKIE } from "../../../app/src/main/shell/page-bridge-server.ts";
+import { createPaths } from "../../../app/src/main/shell/paths.ts";
+
+const SECRET = "sekret-spoza-strony";
+const tmp = mkdtempSync(join(tmpdir(), "page-bridge-"));
+const root = join(tmp, "page");
+let L: Launcher;
+let bridge: PageBridgeServer;
+let browser: Browser;
+let context: BrowserContext;
+let invoked: string[] = [];
+
+function pageFiles(): void {
+  mkdirSync(join(root, "sub"), { recursive: true });
+  writeFileSync(join(tmp, "secret.txt"), SECRET);
+  symlinkSync(join(tmp, "secret.txt"), join(root, "link.txt"));
+  writeFileSync(join(root, "sub", "x.txt"), "x");
+  writeFileSync(
+    join(root, "index.html"),
+    `<!doctype html><html><head><meta charset="utf-8"><script src="/bridge.js"></script><script src="/probe.js"></script></head><body></body></html>`,
+  );
+  // The page's first script: what it can read before any request has been answered.
+  writeFileSync(
+    join(root, "probe.js"),
+    `window.__probe = { config: orvoBridge.config, keys: Object.keys(orvoBridge), frozen: Object.isFrozen(orvoBridge) };
+     window.__early = orvoBridge.getState();
+     window.orvoBridgeAny = () => orvoBridge;`,
+  );
+}
+
+function fakeWindowOver(server: PageBridgeServer): LauncherWindow {
+  return {
+    isDestroyed: () => false,
+    isMinimized: () => false,
+    isVisible: () => true,
+    isFocused: () => true,
+    restore() {},
+    show() {},
+    focus() {},
+    minimize() {},
+    hide() {},
+    evaluate: () => Promise.reject(new Error("no page")),
+    send: (e, p) => server.send(e, p),
+    close() {},
+    destroy() {},
+  };
+}
+
+beforeAll(async () => {
+  pageFiles();
+  const env = { HOME: tmp, XDG_CONFIG_HOME: tmp, ORVOCLIENT_API_URL: "off" };
+  const started = await startLauncher({
+    argv: [],
+    env,
+    config: BASE_CONFIG,
+    paths: createPaths({ platform: "linux", env, home: tmp }),
+    isPackaged: false,
+    exit: () => {},
+    setup: registerHandlers,
+    log: { log() {}, warn() {}, error() {} },
+  });
+  L = started!;
+  L.handlers.handle("apiHealth", () => {
+    throw new Error("Serwer testowy padł");
+  });
+  L.handlers.handle("blockPreview", (...args: unknown[]) => ({ args }));
+  bridge = await PageBridgeServer.start({
+    root,
+    clientScript: APP_PATHS.bridgeClient,
+    handlers: {
+      invoke: (op, args) => {
+        invoked.push(op);
+        return L.handlers.invoke(op, args);
+      },
+    },
+    rendererConfig: () => L.appState.rendererConfig(),
+    dictionary: () => ({ "Graj": "Play" }),
+  });
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  context = await browser.newContext();
+  await context.addCookies([{ ...bridge.cookie, sameSite: "Strict" }]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await bridge?.close();
+  L?.app.releaseLock();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+async function openPage(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(bridge.pageUrl);
+  return page;
+}
+
+describe("orvoBridge in the page", () => {
+  it("gives the first page script its config synchronously and queues calls until the socket opens", async () => {
+    const page = await openPage();
+    const probe = await page.evaluate(() => (window as unknown as { __probe: { config: unknown; keys: string[]; frozen: boolean } }).__probe);
+    expect(probe.config).toEqual(L.appState.rendererConfig());
+    expect(probe.frozen).toBe(true);
+    expect(new Set(probe.keys)).toEqual(new Set(["config", "i18nDict", ...REQUEST_OPS, ...Object.keys(SUBSCRIPTIONS)]));
+    expect(probe.keys).toHaveLength(2 + 48 + 21);
+    const early = await page.evaluate(() => (window as unknown as { __early: Promise<unknown> }).__early);
+    expect(early).toEqual(L.appState.state());
+    expect(await page.evaluate(() => orvoBridgeAny().i18nDict())).toEqual({ Graj: "Play" });
+    await page.close();
+  });
+
+  it("rejects the page's promise when a handler throws, and for operations not built yet", async () => {
+    const page = await openPage();
+    const results = await page.evaluate(async () => {
+      const b = orvoBridgeAny();
+      const settle = (p: Promise<unknown>) =>
+        p.then(
+          (v) => ({ ok: true, v }),
+          (e: Error & { code?: string }) => ({ ok: false, message: e.message, code: e.code }),
+        );
+      return {
+        failing: await settle(b.apiHealth()),
+        notBuilt: await settle(b.login()),
+        echo: await settle(b.blockPreview({ host: "a", skip: undefined }, undefined)),
+      };
+    });
+    expect(results.failing).toEqual({ ok: false, message: "Serwer testowy padł" });
+    expect(results.notBuilt).toEqual({ ok: false, message: NOT_AVAILABLE_TEXT, code: "not-available" });
+    // Plain JSON both ways: the undefined argument and property are gone.
+    expect(results.echo).toEqual({ ok: true, v: { args: [{ host: "a" }] } });
+    await page.close();
+  });
+
+  it("delivers an event to every subscriber, unsubscribes exactly one registration and drops events without a window", async () => {
+    const page = await openPage();
+    await expect.poll(() => bridge.connections()).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const got: string[] = [];
+      w.got = got;
+      const a = (p: { n: number }) => got.push(`a${p.n}`);
+      const b = (p: { n: number }) => got.push(`b${p.n}`);
+      const bridgeObj = orvoBridgeAny();
+      w.offA = bridgeObj.onGameState(a);
+      bridgeObj.onGameState(b);
+      w.offB = bridgeObj.onGameState(b);
+    });
+    L.win = fakeWindowOver(bridge);
+    L.send("gameState", { n: 1 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { got: string[] }).got)).toEqual(["a1", "b1", "b1"]);
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, () => void>;
+      w.offA!();
+      w.offB!();
+      w.offB!();
+    });
+    L.win = null;
+    L.send("gameState", { n: 2 });
+    L.win = fakeWindowOver(bridge);
+    L.send("stateChanged", { n: 3 });
+    L.send("gameState", { n: 4 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { got: string[] }).got)).toEqual(["a1", "b1", "b1", "b4"]);
+    L.win = null;
+    await page.close();
+  });
+});
+
+// --- the security table ------------------------------------------------------------------
+
+interface RawReply {
+  status: number;
+  head: string;
+  body: string;
+}
+
+function raw(lines: string[]): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const sock = connect(bridge.port, "127.0.0.1");
+    let data = "";
+    sock.on("data", (d) => (data += d.toString("latin1")));
+    sock.on("error", reject);
+    sock.on("close", () => {
+      const [head = "", body = ""] = data.split("\r\n\r\n");
+      resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0), head, body });
+    });
+    sock.write(lines.join("\r\n") + "\r\nConnection: close\r\n\r\n");
+  });
+}
+
+const good = () => ({ host: `127.0.0.1:${bridge.port}`, cookie: `${BRIDGE_COOKIE}=${bridge.cookie.value}`, origin: bridge.origin });
+
+function request(path: string, h: Partial<Record<"host" | "cookie" | "origin" | "site", string | null>> = {}, method = "GET"): Promise<RawReply> {
+  const g = good();
+  const host = h.host === undefined ? g.host : h.host;
+  const cookie = h.cookie === undefined ? g.cookie : h.cookie;
+  const lines = [`${method} ${path} HTTP/1.1`];
+  if (host !== null) lines.push(`Host: ${host}`);
+  if (cookie !== null) lines.push(`Cookie: ${cookie}`);
+  if (h.origin) lines.push(`Origin: ${h.origin}`);
+  if (h.site) lines.push(`Sec-Fetch-Site: ${h.site}`);
+  if (method !== "GET") lines.push("Content-Length: 0");
+  return raw(lines);
+}
+
+function socketAttempt(headers: Record<string, string>, path = "/bridge"): Promise<{ opened: boolean; status: number | null }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${bridge.port}${path}`, { headers });
+    ws.on("open", () => {
+      ws.send(JSON.stringify({ id: 1, op: "getState", args: [] }));
+      setTimeout(() => {
+        ws.close();
+        resolve({ opened: true, status: 101 });
+      }, 100);
+    });
+    ws.on("unexpected-response", (_req, res) => {
+      resolve({ opened: false, status: res.statusCode ?? null });
+      ws.terminate();
+    });
+    ws.on("error", () => resolve({ opened: false, status: null }));
+  });
+}
+
+describe("the bridge server refuses everything but its own page", () => {
+  const otherOrigin = "http://127.0.0.1:1";
+  const cases: Array<[string, () => Promise<RawReply>]> = [
+    ["no cookie", () => request("/", { cookie: null })],
+    ["a wrong cookie", () => request("/", { cookie: `${BRIDGE_COOKIE}=wrong` })],
+    ["the right cookie under another name", () => request("/", { cookie: `other=${good().cookie.split("=")[1]}` })],
+    ["Host localhost", () => request("/", { host: `localhost:${bridge.port}` })],
+    ["Host evil.example", () => request("/", { host: `evil.example:${bridge.port}` })],
+    ["no Host", () => request("/", { host: null })],
+    ["a foreign Origin", () => request("/bridge.js", { origin: "http://evil.example" })],
+    ["another loopback port as Origin", () => request("/bridge.js", { origin: otherOrigin })],
+    ["Sec-Fetch-Site same-site", () => request("/bridge.js", { site: "same-site" })],
+    ["Sec-Fetch-Site cross-site", () => request("/", { site: "cross-site" })],
+    ["a POST without Origin", () => request("/", {}, "POST")],
+    ["a plain WebSocket path over HTTP without cookie", () => request("/bridge", { cookie: null })],
+    ["../ in the path", () => request("/../secret.txt")],
+    ["encoded ../", () => request("/%2e%2e/secret.txt")],
+    ["encoded slash and dots", () => request("/sub/..%2f..%2fsecret.txt")],
+    ["a backslash", () => request("/..%5csecret.txt")],
+    ["a NUL byte", () => request("/index.html%00.txt")],
+    ["a link out of the page folder", () => request("/link.txt")],
+  ];
+
+  it.each(cases)("403 for %s", async (_what, send) => {
+    invoked = [];
+    const r = await send();
+    expect(r.status).toBe(403);
+    expect(r.body).not.toContain(SECRET);
+    expect(r.body).not.toContain("__BRIDGE_BOOT__");
+    expect(r.head.toLowerCase()).not.toContain("access-control-allow");
+    expect(invoked).toEqual([]);
+  });
+
+  it("serves its own page with the security headers, and only reads", async () => {
+    const ok = await request("/", { site: "none" });
+    expect(ok.status).toBe(200);
+    const head = ok.head.toLowerCase();
+    expect(head).toContain(`content-security-policy: default-src 'self'; script-src 'self'`);
+    expect(head).toContain(`connect-src 'self' ws://127.0.0.1:${bridge.port}`);
+    expect(head).toContain("frame-ancestors 'none'");
+    expect(head).toContain("x-content-type-options: nosniff");
+    expect(head).toContain("cache-control: no-store");
+    expect(head).toContain("referrer-policy: no-referrer");
+    expect(head).not.toContain("access-control-allow");
+    expect((await request("/sub/x.txt", { origin: bridge.origin, site: "same-origin" })).status).toBe(200);
+    expect((await request("/missing.txt")).status).toBe(404);
+    expect((await request("/", { origin: bridge.origin }, "POST")).status).toBe(405);
+  });
+
+  it.each([
+    ["no cookie", { Origin: "ORIGIN" }],
+    ["a wrong cookie", { Origin: "ORIGIN", Cookie: `${BRIDGE_COOKIE}=nope` }],
+    ["another origin", { Origin: otherOrigin, Cookie: "COOKIE" }],
+    ["no Origin", { Cookie: "COOKIE" }],
+    ["Host localhost", { Origin: "ORIGIN", Cookie: "COOKIE", Host: "localhost:PORT" }],
+  ])("refuses a WebSocket with %s", async (_what, template) => {
+    invoked = [];
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(template)) {
+      headers[k] = v.replace("ORIGIN", bridge.origin).replace("COOKIE", good().cookie).replace("PORT", String(bridge.port));
+    }
+    expect(await socketAttempt(headers)).toEqual({ opened: false, status: 403 });
+    expect(invoked).toEqual([]);
+  });
+
+  it("lets its own page's WebSocket in (the control case)", async () => {
+    invoked = [];
+    expect(await socketAttempt({ Origin: bridge.origin, Cookie: good().cookie })).toEqual({ opened: true, status: 101 });
+    await expect.poll(() => invoked).toEqual(["getState"]);
+    expect((await socketAttempt({ Origin: bridge.origin, Cookie: good().cookie }, "/other")).status).toBe(403);
+  });
+
+  it("gives a page on another loopback port in the same profile nothing", async () => {
+    let evil: Server | null = null;
+    try {
+      evil = createServer((_req, res) => {
+        res.setHeader("content-type", "text/html");
+        res.end(`<!doctype html><html><body><script src="${bridge.origin}/bridge.js"></script></body></html>`);
+      });
+      await new Promise<void>((r) => evil!.listen(0, "127.0.0.1", r));
+      const evilPort = (evil.address() as { port: number }).port;
+      invoked = [];
+      const refusedBefore = bridge.refusals;
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${evilPort}/`);
+      const seen = await page.evaluate(async ([origin, port]) => {
+        const out: Record<string, unknown> = { bridge: typeof (window as unknown as { orvoBridge?: unknown }).orvoBridge };
+        out.script = await new Promise((resolve) => {
+          const el = document.createElement("script");
+          el.src = `${origin}/probe.js`;
+          el.onload = () => resolve("loaded");
+          el.onerror = () => resolve("refused");
+          document.head.append(el);
+        });
+        out.socket = await new Promise((resolve) => {
+          const ws = new window.WebSocket(`ws://127.0.0.1:${port}/bridge`);
+          ws.onopen = () => {
+            ws.send(JSON.stringify({ id: 1, op: "getState", args: [] }));
+            ws.onmessage = (e) => resolve(`answered ${String(e.data).slice(0, 20)}`);
+          };
+          ws.onerror = () => resolve("refused");
+        });
+        return out;
+      }, [bridge.origin, String(bridge.port)] as const);
+      expect(seen).toEqual({ bridge: "undefined", script: "refused", socket: "refused" });
+      expect(invoked).toEqual([]);
+      expect(bridge.refusals - refusedBefore).toBeGreaterThanOrEqual(3);
+      // The page did get the cookie (same site), which is why the origin checks matter.
+      const cookies = await context.cookies(bridge.origin);
+      expect(cookies.map((c) => c.name)).toContain(BRIDGE_COOKIE);
+      await page.close();
+    } finally {
+      evil?.close();
+    }
+  });
+});
+
+// Page functions run in the browser, where orvoBridge is a loose object of functions.
+declare global {
+  function orvoBridgeAny(): Record<string, (...args: unknown[]) => Promise<unknown>> & {
+    i18nDict(): Record<string, string>;
+    onGameState(cb: (p: { n: number }) => void): () => void;
+  };
+}
