@@ -2,12 +2,13 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { BASE_CONFIG } from "../../app/src/config.ts";
 import { HttpError } from "../../app/src/main/http.ts";
 import { startLauncher, type Launcher, type LauncherWindow } from "../../app/src/main/launcher.ts";
 import { createPaths } from "../../app/src/main/shell/paths.ts";
 import { chooseUserData, friendlyError, NETWORK_TEXT, resolveApiUrl } from "../../app/src/main/startup.ts";
+import { startXDisplay } from "../helpers/xvfb.ts";
 
 const ROOT = join(__dirname, "..", "..");
 
@@ -170,8 +171,11 @@ describe("single instance and quitting", () => {
 
   it("the real back end starts as a single instance and quits cleanly on SIGTERM", async () => {
     const home = tmp();
+    // It opens its window now, which needs a display.
+    const x = await startXDisplay(1366, 768);
+    onTestFinished(() => x.stop());
     const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "app", "src", "main", "index.ts")], {
-      env: { ...process.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" },
+      env: { ...process.env, ...x.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";

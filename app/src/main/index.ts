@@ -2,9 +2,14 @@
 import { CONFIG } from "../config.ts";
 import { startLauncher, type Launcher } from "./launcher.ts";
 import { registerHandlers } from "./handlers/index.ts";
+import { createLauncherWindow } from "./window.ts";
 
 async function main(): Promise<void> {
-  const launcher: Launcher | null = await startLauncher({ config: CONFIG, setup: registerHandlers });
+  const launcher: Launcher | null = await startLauncher({
+    config: CONFIG,
+    setup: registerHandlers,
+    createWindow: (L) => createLauncherWindow(L),
+  });
   if (!launcher) return;
   const stop = () => launcher.quit();
   process.on("SIGINT", stop);

@@ -258,7 +258,10 @@ export async function launchChromium(opts: LaunchChromiumOptions): Promise<Chrom
     if (running) child.kill("SIGKILL");
     await Promise.race([exited, new Promise((r) => setTimeout(r, 2000))]);
     removeProfile();
-    throw new Error(fill(CHROMIUM_START_FAILED_TEXT, opts.executablePath, (err as Error).message));
+    // The browser's own last words usually say why (no display, a bad flag...).
+    const said = lastLine(stderr);
+    const why = said && !(err as Error).message.includes(said) ? `${(err as Error).message}; ${said}` : (err as Error).message;
+    throw new Error(fill(CHROMIUM_START_FAILED_TEXT, opts.executablePath, why));
   }
 }
 

@@ -166,6 +166,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   private reopenTimes: number[] = [];
   private closing = false;
   private ops: Promise<void> = Promise.resolve();
+  private destroying: Promise<void> | null = null;
 
   constructor(opts: ShellWindowOptions) {
     super();
@@ -190,14 +191,14 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     try {
       const s = await this.attach(browser);
       this.s = s;
-      this.minimized = false;
+      this.minimized = minimized;
       void browser.exited.then(() => this.onBrowserGone(browser));
       await this.place(s);
       if (o.cookies?.length) await browser.cdp.send("Storage.setCookies", { cookies: o.cookies });
       const loaded = s.page.waitFor("Page.loadEventFired", undefined, o.readyTimeoutMs ?? 10_000).catch(() => null);
       await s.page.send("Page.navigate", { url: o.url });
       await loaded;
-      if (minimized) await this.minimize();
+      if (minimized) await this.startMinimized(s);
       else await this.focus();
       this.emit("page-ready");
     } catch (err) {
@@ -257,6 +258,21 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       }),
     ]);
     return s;
+  }
+
+  /**
+   * A window that has only just been mapped may miss the window manager's iconify request;
+   * ask again until the state says minimized (or give up after a second).
+   */
+  private async startMinimized(s: Session): Promise<void> {
+    this.minimized = false;
+    for (let i = 0; i < 10 && s === this.s; i++) {
+      await this.minimize();
+      await new Promise((r) => setTimeout(r, 100));
+      if ((await this.boundsOf(s))?.windowState === "minimized") return;
+      this.minimized = false;
+    }
+    this.minimized = true;
   }
 
   /** Sizes and centres the window on the primary display's work area. */
@@ -374,13 +390,17 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   }
 
   /** Closes the window and its browser for good. */
-  async destroy(): Promise<void> {
-    if (this.destroyed) return;
+  destroy(): Promise<void> {
+    if (this.destroying) return this.destroying;
+    if (this.destroyed) return Promise.resolve();
     this.destroyed = true;
     const s = this.s;
     this.s = null;
-    if (s) await s.browser.close();
-    this.emit("closed");
+    this.destroying = (async () => {
+      if (s) await s.browser.close();
+      this.emit("closed");
+    })();
+    return this.destroying;
   }
 
   /** Runs an expression in the page; resolves with its (awaited, JSON-copied) value. */
@@ -396,6 +416,23 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     );
     if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
     return r.result.value as T;
+  }
+
+  /** A PNG of the page as it is drawn now. */
+  async screenshot(): Promise<Buffer> {
+    const { data } = await this.live().page.send<{ data: string }>("Page.captureScreenshot", { format: "png" });
+    return Buffer.from(data, "base64");
+  }
+
+  /** Addresses of the browser's open pages (the window itself, developer tools...). */
+  async pages(): Promise<string[]> {
+    const { targetInfos } = await this.live().browser.cdp.send<{ targetInfos: TargetInfo[] }>("Target.getTargets");
+    return targetInfos.filter((t) => t.type === "page").map((t) => t.url);
+  }
+
+  /** The process id of the window's browser, null while there is none. */
+  browserPid(): number | null {
+    return this.s?.browser.process.pid ?? null;
   }
 
   private live(): Session {
