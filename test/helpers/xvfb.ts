@@ -1,7 +1,7 @@
 // A private X display with a window manager for window tests: Xvfb on a free display number,
 // then openbox (without a window manager minimize does nothing).
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 
 export interface XDisplay {
   display: string;
@@ -36,21 +36,32 @@ export async function startXDisplay(width = 1920, height = 1080): Promise<XDispl
     const xvfb = spawn("Xvfb", [display, "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp"], { stdio: "ignore" });
     let gone = false;
     xvfb.once("exit", () => (gone = true));
+    // The display is ours once its lock file names our server and its socket exists; another
+    // test starting at the same time may win the number, and then our server gives up.
+    const ours = () => {
+      try {
+        return Number(readFileSync(`/tmp/.X${n}-lock`, "utf8").trim()) === xvfb.pid && existsSync(`/tmp/.X11-unix/X${n}`);
+      } catch {
+        return false;
+      }
+    };
     try {
-      await until(() => gone || existsSync(`/tmp/.X11-unix/X${n}`), 10_000, "Xvfb");
+      await until(() => gone || ours(), 10_000, "Xvfb");
     } catch {
       await stopChild(xvfb);
       continue;
     }
-    if (gone) continue; // another process took that display first
+    if (gone) continue;
     const env = { ...process.env, DISPLAY: display };
     const wm = spawn("openbox", [], { env, stdio: "ignore" });
-    // openbox announces itself on the root window (_NET_SUPPORTING_WM_CHECK).
-    await until(
-      () => spawnSync("xdotool", ["get_num_desktops"], { env, stdio: "ignore" }).status === 0,
-      10_000,
-      "openbox",
-    );
+    // openbox announces itself on the root window (_NET_NUMBER_OF_DESKTOPS).
+    try {
+      await until(() => spawnSync("xdotool", ["get_num_desktops"], { env, stdio: "ignore" }).status === 0, 20_000, "openbox");
+    } catch (err) {
+      await stopChild(wm);
+      await stopChild(xvfb);
+      throw err;
+    }
     return {
       display,
       env,

@@ -20,9 +20,9 @@ afterAll(async () => {
   rmSync(tmp, { recursive: true, force: true, maxRetries: 5 });
 });
 
-function backEnd(env: NodeJS.ProcessEnv) {
+function backEnd(env: NodeJS.ProcessEnv, argv: string[] = []) {
   const home = mkdtempSync(join(tmp, "home-"));
-  const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "app", "src", "main", "index.ts")], {
+  const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "app", "src", "main", "index.ts"), ...argv], {
     env: { ...process.env, ...x.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -42,6 +42,14 @@ describe("starting the launcher", () => {
     run.child.kill("SIGTERM");
     expect(await run.exited).toBe(0);
     await expect.poll(windows).toBe(1);
+  });
+
+  it("opens the developer tools in their own window with --dev", async () => {
+    const run = backEnd({}, ["--dev"]);
+    const devTools = () => spawnSync("xdotool", ["search", "--name", "^DevTools"], { env: x.env }).status;
+    await expect.poll(devTools, { timeout: 15_000 }).toBe(0);
+    run.child.kill("SIGTERM");
+    expect(await run.exited).toBe(0);
   });
 
   it.each([

@@ -82,6 +82,7 @@ describe("the launcher window", () => {
   it("opens centred on the work area at its size, shows the page and keeps its minimum size", async () => {
     expect(win.shell.workArea()).toEqual({ left: 0, top: 0, width: 1366, height: 768 });
     expect(await win.shell.getBounds()).toEqual({ left: 43, top: 20, width: 1280, height: 728, windowState: "normal" });
+    expect(await page("location.href")).toBe(win.bridge.pageUrl);
     expect(await page("document.title")).toBe("TavikClient");
     expect(await page("typeof orvoBridge.getState")).toBe("function");
     expect(await page("getComputedStyle(document.body).backgroundColor")).toBe("rgb(15, 11, 23)");
@@ -130,6 +131,7 @@ describe("the launcher window", () => {
     await clickElement("#mail");
     await clickElement("#web");
     await expect.poll(openedUrls).toEqual(["https://example.com/nowe?x=1"]);
+    expect(await win.shell.pages()).toEqual([win.bridge.pageUrl]);
     // A new window that gets past the page's guard (a form) is closed and its address goes out too.
     await page(`(() => {
       const f = document.createElement("form");
@@ -137,7 +139,7 @@ describe("the launcher window", () => {
       document.body.append(f); f.submit();
     })()`);
     await expect.poll(openedUrls).toEqual(["https://example.com/nowe?x=1", "https://example.com/formularz?"]);
-    expect(await win.shell.pages()).toEqual([win.bridge.pageUrl]);
+    await expect.poll(() => win.shell.pages()).toEqual([win.bridge.pageUrl]);
     // The page itself never leaves its origin.
     await page(`location.href = "https://example.com/daleko"`).catch(() => {});
     await expect.poll(openedUrls).toContain("https://example.com/daleko");
@@ -160,7 +162,7 @@ describe("the launcher window", () => {
     await expect.poll(() => win.isMinimized()).toBe(true);
     expect(win.isDestroyed()).toBe(false);
     expect(win.shell.browserPid()).toBe(before);
-    expect(await page("document.visibilityState")).toBe("hidden");
+    await expect.poll(() => page("document.visibilityState")).toBe("hidden");
     // The browser going away during a game brings the window back, minimized.
     const pid = win.shell.browserPid()!;
     const reopened = new Promise<void>((r) => win.shell.once("reopened", () => r()));

@@ -178,6 +178,27 @@ describe("orvoBridge in the page", () => {
   });
 });
 
+describe("the page's origin", () => {
+  it("keeps the port of the last run and takes another one when that is busy", async () => {
+    const opts = {
+      root,
+      clientScript: APP_PATHS.bridgeClient,
+      handlers: { invoke: async () => null },
+      rendererConfig: () => ({}),
+      dictionary: () => ({}),
+    };
+    const first = await PageBridgeServer.start(opts);
+    const port = first.port;
+    await first.close();
+    const again = await PageBridgeServer.start({ ...opts, port });
+    expect(again.port).toBe(port);
+    const other = await PageBridgeServer.start({ ...opts, port });
+    expect(other.port).not.toBe(port);
+    expect(other.cookie.value).not.toBe(again.cookie.value);
+    await Promise.all([again.close(), other.close()]);
+  });
+});
+
 // --- the security table ------------------------------------------------------------------
 
 interface RawReply {

@@ -195,9 +195,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       void browser.exited.then(() => this.onBrowserGone(browser));
       await this.place(s);
       if (o.cookies?.length) await browser.cdp.send("Storage.setCookies", { cookies: o.cookies });
-      const loaded = s.page.waitFor("Page.loadEventFired", undefined, o.readyTimeoutMs ?? 10_000).catch(() => null);
-      await s.page.send("Page.navigate", { url: o.url });
-      await loaded;
+      await this.navigate(s, o.readyTimeoutMs ?? 10_000);
       if (minimized) await this.startMinimized(s);
       else await this.focus();
       this.emit("page-ready");
@@ -244,6 +242,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
 
     await Promise.all([
       page.send("Page.enable"),
+      page.send("Page.setLifecycleEventsEnabled", { enabled: true }),
       // Bindings reach the documents of later navigations only with the Runtime domain on.
       page.send("Runtime.enable"),
       page.send("Runtime.addBinding", { name: BINDING }),
@@ -258,6 +257,30 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       }),
     ]);
     return s;
+  }
+
+  /** Loads the page and waits for its load event (the boot page's own events do not count). */
+  private async navigate(s: Session, timeoutMs: number): Promise<void> {
+    const seen = new Set<string>();
+    let want: string | null = null;
+    let done!: () => void;
+    const ready = new Promise<void>((r) => (done = r));
+    const off = s.page.on<{ name: string; loaderId: string; frameId: string }>("Page.lifecycleEvent", (e) => {
+      if (e.name !== "load" || e.frameId !== s.targetId) return;
+      seen.add(e.loaderId);
+      if (want !== null && seen.has(want)) done();
+    });
+    const timer = setTimeout(() => done(), timeoutMs);
+    try {
+      const nav = await s.page.send<{ loaderId?: string; errorText?: string }>("Page.navigate", { url: this.opts.url });
+      if (nav.errorText) throw new Error(`${this.opts.url}: ${nav.errorText}`);
+      want = nav.loaderId ?? "";
+      if (seen.has(want)) done();
+      await ready;
+    } finally {
+      clearTimeout(timer);
+      off();
+    }
   }
 
   /**
