@@ -74,6 +74,8 @@ export interface ShellWindowEvents {
   reopened: [];
 }
 
+export const WINDOW_OPEN_FAILED_TEXT = "Nie udało się otworzyć okna launchera: {}";
+
 const BINDING = "__tavikWindow";
 const MAX_REOPENS = 3;
 const REOPEN_WINDOW_MS = 60_000;
@@ -202,7 +204,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     } catch (err) {
       this.s = null;
       await browser.close();
-      throw err;
+      throw new Error(WINDOW_OPEN_FAILED_TEXT.replace("{}", (err as Error).message));
     }
   }
 
