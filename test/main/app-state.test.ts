@@ -9,7 +9,7 @@ import {
   publicSettings,
   rendererConfig,
   statsFor,
-  EMPTY_VERSION_LIST,
+  VERSION_LIST,
   type StatsFile,
 } from "../../app/src/main/app-state.ts";
 import { JsonStore } from "../../app/src/main/json-store.ts";
@@ -59,7 +59,7 @@ describe("public settings", () => {
 
 describe("renderer configuration", () => {
   const build = (apiUrl: string, config: ProductConfig = BASE_CONFIG) =>
-    rendererConfig({ config, apiUrl, appVersion: "1.2.3", uiLang: null, modDir: "/mods", versionList: EMPTY_VERSION_LIST });
+    rendererConfig({ config, apiUrl, appVersion: "1.2.3", uiLang: null, modDir: "/mods", versionList: VERSION_LIST });
 
   it("in local mode: no reward time zone, the daily state online", () => {
     const c = build("");
@@ -72,6 +72,10 @@ describe("renderer configuration", () => {
     expect(c.dailyRewards[0]).toEqual({ amount: "+50", icon: "coin", big: false });
     expect(c.dailyRewards[6]).toEqual({ amount: "Skrzynka", icon: "chest", big: true });
     expect(Object.keys(c.dailyRewards[6]!)).toEqual(["amount", "icon", "big"]);
+    // The version menu comes from the version list: every configured id, in groups.
+    expect(Object.keys(c.versionInfo).sort()).toEqual([...c.versions].sort());
+    expect(c.versionGroups.flatMap((g) => g.ids).sort()).toEqual([...c.versions].sort());
+    expect(c.versionInfo["1.21.4"]).toMatchObject({ minecraft: "1.21.4", loader: "fabric", client: false });
   });
 
   it("with an API address: the configured zone, else Europe/Warsaw; the daily state waits for the server", () => {
@@ -83,6 +87,7 @@ describe("renderer configuration", () => {
 
   it("gives the version list the configured versions and the mod folder", () => {
     const seen: unknown[] = [];
+    const info = { badge: "S", label: "Sodium", loader: "fabric" as const, minecraft: "1.21.4", group: "1.21", client: false };
     const c = rendererConfig({
       config: BASE_CONFIG,
       apiUrl: "",
@@ -90,12 +95,12 @@ describe("renderer configuration", () => {
       uiLang: "en",
       modDir: "/mods",
       versionList: {
-        versionInfo: (v, dir) => (seen.push([v.length, dir]), { "1.21.4": { badge: "S" } }),
+        versionInfo: (v, dir) => (seen.push([v.length, dir]), { "1.21.4": info }),
         versionGroups: (v) => [{ name: "x", ids: v.map((p) => p.id).slice(0, 1) }],
       },
     });
     expect(seen).toEqual([[BASE_CONFIG.versions.length, "/mods"]]);
-    expect(c.versionInfo).toEqual({ "1.21.4": { badge: "S" } });
+    expect(c.versionInfo).toEqual({ "1.21.4": info });
     expect(c.versionGroups).toEqual([{ name: "x", ids: ["1.21.4"] }]);
     expect(c.uiLang).toBe("en");
   });
@@ -137,8 +142,9 @@ describe("app state", () => {
       activeRunning: () => true,
       defaultGameRoot: () => "/games",
       app: { getVersion: () => "0.1.0" },
+      accounts: null,
     };
-    const account = { uuid: "u1", name: "Gracz", skinUrl: "", skinVariant: "classic", type: "msa" };
+    const account = { uuid: "u1", name: "Gracz", skinUrl: "", skinVariant: "classic", type: "msa" as const };
     const state = createAppState(host, "/mods", {
       accounts: () => ({ active: account, list: [{ ...account, active: true }] }),
       runningGames: () => [{ uuid: "u1" }],

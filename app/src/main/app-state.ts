@@ -1,11 +1,15 @@
 // What the page sees of the back end: the renderer configuration (read once per page load), the
 // public settings and the app state (built anew on every request, so they always show what is
-// stored), and the statistics store with its per-account records. Services of later
-// subsystems (accounts, running games, live stream, version list) plug in as sources.
+// stored), and the statistics store with its per-account records. What other subsystems own
+// (accounts, running games, the live stream, the version list) comes in through sources.
 import type { DailyRewardRow, PartnerConfigEntry, ProductConfig, SocialButton, VersionProfile } from "../config.ts";
+import type { AccountInfo, Accounts, ListedAccount } from "./accounts.ts";
+import { versionGroups, versionInfo, type VersionGroup, type VersionInfo } from "./game/version-list.ts";
 import type { JsonStore } from "./json-store.ts";
 import type { Launcher } from "./launcher.ts";
 import type { LauncherSettings, OnLaunch } from "./settings.ts";
+
+export type { AccountInfo, ListedAccount } from "./accounts.ts";
 
 export type UiLang = "pl" | "en";
 
@@ -37,16 +41,6 @@ export interface UpdateStatus {
   message?: string;
 }
 
-/** The window's view of an account (the accounts store gives the full record). */
-export interface AccountInfo {
-  [key: string]: unknown;
-  uuid: string;
-  name: string;
-  skinUrl: string;
-  skinVariant: string;
-  type: string;
-}
-
 /** A running game as the window lists it (the game sessions give the full record). */
 export type RunningGame = Record<string, unknown>;
 
@@ -73,7 +67,7 @@ export interface PublicSettings {
 
 export interface AppState {
   account: AccountInfo | null;
-  accounts: Array<AccountInfo & { active: boolean }>;
+  accounts: ListedAccount[];
   settings: PublicSettings;
   defaultGameDir: string;
   stats: PlayerStats;
@@ -94,8 +88,8 @@ export interface RendererConfig {
   links: ProductConfig["links"];
   socials: SocialButton[];
   versions: string[];
-  versionInfo: Record<string, unknown>;
-  versionGroups: unknown[];
+  versionInfo: Record<string, VersionInfo>;
+  versionGroups: VersionGroup[];
   defaultVersion: string;
   gameVersion: string;
   optifine: false;
@@ -109,32 +103,29 @@ export interface RendererConfig {
   remoteApi: boolean;
 }
 
-/** The version menu's data; the version-list module provides the real one. */
+/** The version menu's data. */
 export interface VersionListSource {
-  versionInfo(versions: VersionProfile[], modDir: string): Record<string, unknown>;
-  versionGroups(versions: VersionProfile[]): unknown[];
+  versionInfo(versions: VersionProfile[], modDir: string): Record<string, VersionInfo>;
+  versionGroups(versions: VersionProfile[]): VersionGroup[];
 }
 
-export const EMPTY_VERSION_LIST: VersionListSource = {
-  versionInfo: () => ({}),
-  versionGroups: () => [],
-};
+export const VERSION_LIST: VersionListSource = { versionInfo, versionGroups };
+
+/** The accounts as the window sees them. */
+export function accountsView(accounts: Accounts): { active: AccountInfo | null; list: ListedAccount[] } {
+  return { active: accounts.publicInfo(accounts.active()), list: accounts.publicList() };
+}
 
 /** Where the app state takes what other subsystems own. */
 export interface AppStateSources {
   /** The active account and every stored one, in stored order. */
-  accounts(): { active: AccountInfo | null; list: Array<AccountInfo & { active: boolean }> };
+  accounts(): { active: AccountInfo | null; list: ListedAccount[] };
+  /** The running games (the game sessions provide them; none until then). */
   runningGames(): RunningGame[];
+  /** Whether the active account's live stream is connected (false until it exists). */
   liveConnected(): boolean;
   versionList: VersionListSource;
 }
-
-export const DEFAULT_SOURCES: AppStateSources = {
-  accounts: () => ({ active: null, list: [] }),
-  runningGames: () => [],
-  liveConnected: () => false,
-  versionList: EMPTY_VERSION_LIST,
-};
 
 export const DEFAULT_MUSIC_VOLUME = 0.35;
 export const DEFAULT_UI_SOUND_VOLUME = 0.6;
@@ -237,10 +228,16 @@ export interface AppStateService {
 export type AppStateHost = Pick<
   Launcher,
   "config" | "API_URL" | "settings" | "stats" | "systemMemoryMb" | "updateState" | "activeUuid" | "activeRunning" | "defaultGameRoot"
-> & { app: { getVersion(): string } };
+> & { app: { getVersion(): string }; accounts: Accounts | null };
 
 export function createAppState(L: AppStateHost, modDir: string, sources: Partial<AppStateSources> = {}): AppStateService {
-  const src: AppStateSources = { ...DEFAULT_SOURCES, ...sources };
+  const src: AppStateSources = {
+    accounts: () => (L.accounts ? accountsView(L.accounts) : { active: null, list: [] }),
+    runningGames: () => [],
+    liveConnected: () => false,
+    versionList: VERSION_LIST,
+    ...sources,
+  };
   const service: AppStateService = {
     sources: src,
     publicSettings: () => publicSettings(L.settings.get()),
