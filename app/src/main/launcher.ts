@@ -4,6 +4,7 @@
 import { join } from "node:path";
 import type { ProductConfig, VersionProfile } from "../config.ts";
 import { Accounts } from "./accounts.ts";
+import { Api } from "./api/api.ts";
 import { APP_PATHS, APP_VERSION, IS_PACKAGED } from "./app-info.ts";
 import { createAppState, type AppStateService, type AppStateSources, type StatsFile, type UpdateStatus } from "./app-state.ts";
 import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
@@ -98,6 +99,7 @@ export interface Launcher {
   readonly settings: JsonStore<LauncherSettings>;
   readonly stats: JsonStore<StatsFile>;
   readonly accounts: Accounts;
+  readonly api: Api;
   readonly systemMemoryMb: number;
   readonly log: Pick<Console, "log" | "warn" | "error">;
   /** The renderer configuration, public settings, app state and statistics records. */
@@ -189,7 +191,16 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
       }),
     },
   });
-  for (const s of [settings, stats, accounts]) {
+  const api = new Api({
+    userDataDir: userData,
+    apiUrl: API_URL,
+    dailyRewards: config.dailyRewards,
+    getSession: (uuid) => accounts.apiSession(uuid),
+    protect: { enc: (v) => accounts._enc(v), dec: (v) => accounts._dec(v) },
+    tavikAllowHttp: config.tavikAllowHttp === true,
+    sessionServer: config.endpoints.sessionServer,
+  });
+  for (const s of [settings, stats, accounts, api.cache]) {
     if (s.corruptCopy) log.warn(`[dane] Nieczytelny plik odłożono jako ${s.corruptCopy}`);
   }
 
@@ -209,6 +220,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     settings,
     stats,
     accounts,
+    api,
     systemMemoryMb: memory,
     log,
     get appState() {
