@@ -43,6 +43,8 @@ export interface LauncherWindow {
 /** One account's game as the launcher keeps it; the game sessions give it its full shape. */
 export interface GameRecordLike {
   running(): boolean;
+  /** Stops the game; nothing when none runs. */
+  kill?(): void;
 }
 
 /** Presence for friends (in-game link subsystem). */
@@ -115,6 +117,10 @@ export interface Launcher {
   games: Map<string, GameRecordLike>;
   /** uuid of the active account, null without one (the accounts store keeps it). */
   activeUuid(): string | null;
+  /** Creates the game record of an account (the game sessions provide it). */
+  gameFor?: (uuid: string) => GameRecordLike;
+  /** The worn-cosmetics cache of the in-game link. */
+  wornCosmetics?: { drop(uuid: string): void } | null;
   presence: PresenceService | null;
   live: LiveStreamService | null;
   partnerPoll: BackgroundService;

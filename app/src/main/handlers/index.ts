@@ -2,8 +2,10 @@
 // module and is added here as it is built; operations of groups not built yet reject with the
 // registry's "not available yet".
 import type { Launcher } from "../launcher.ts";
+import { registerAccountHandlers } from "./accounts.ts";
 import { registerWindowHandlers } from "./window.ts";
 
 export function registerHandlers(launcher: Launcher): void {
   registerWindowHandlers(launcher);
+  registerAccountHandlers(launcher);
 }
