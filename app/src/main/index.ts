@@ -2,12 +2,16 @@
 import { CONFIG } from "../config.ts";
 import { startLauncher, type Launcher } from "./launcher.ts";
 import { registerHandlers } from "./handlers/index.ts";
+import { wireServices } from "./services.ts";
 import { createLauncherWindow } from "./window.ts";
 
 async function main(): Promise<void> {
   const launcher: Launcher | null = await startLauncher({
     config: CONFIG,
-    setup: registerHandlers,
+    setup: (L) => {
+      wireServices(L);
+      registerHandlers(L);
+    },
     createWindow: (L) => createLauncherWindow(L),
   });
   if (!launcher) return;
