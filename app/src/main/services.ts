@@ -13,7 +13,7 @@ async function refreshProfile(L: Launcher, uuid: string, active: boolean): Promi
 }
 
 export function wireServices(L: Launcher): void {
-  L.live = new LiveStreams({
+  const live = new LiveStreams({
     apiUrl: L.API_URL,
     token: (stale, uuid) => L.api.token(stale, uuid),
     activeUuid: () => L.activeUuid(),
@@ -24,4 +24,6 @@ export function wireServices(L: Launcher): void {
     },
     onConnected: (uuid, active) => void refreshProfile(L, uuid, active),
   });
+  L.live = live;
+  L.appState.sources.liveConnected = () => live.connected();
 }

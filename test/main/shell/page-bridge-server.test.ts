@@ -133,7 +133,7 @@ describe("orvoBridge in the page", () => {
         );
       return {
         failing: await settle(b.apiHealth()),
-        notBuilt: await settle(b.login()),
+        notBuilt: await settle(b.play({ version: "1.21.4" })),
         echo: await settle(b.blockPreview({ host: "a", skip: undefined }, undefined)),
       };
     });

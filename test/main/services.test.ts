@@ -1,0 +1,101 @@
+import { randomBytes } from "node:crypto";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BASE_CONFIG, overlay } from "../../app/src/config.ts";
+import { registerHandlers } from "../../app/src/main/handlers/index.ts";
+import { startLauncher, type Launcher, type LauncherWindow } from "../../app/src/main/launcher.ts";
+import { wireServices } from "../../app/src/main/services.ts";
+import { createPaths } from "../../app/src/main/shell/paths.ts";
+import { KeyedSecretStorage } from "../../app/src/main/shell/secret-storage.ts";
+import { FakeApiServer, FakeSessionServer } from "../fakes/api-server.ts";
+
+const A = "0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a";
+const B = "0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b";
+let session: FakeSessionServer;
+let server: FakeApiServer;
+
+beforeAll(async () => {
+  session = await FakeSessionServer.start();
+  server = await FakeApiServer.start({ session });
+  server.addPlayer({ uuid: A, name: "Alfa", mcToken: "mc-a", coins: 7 });
+  server.addPlayer({ uuid: B, name: "Beta", mcToken: "mc-b", coins: 9 });
+});
+afterAll(async () => {
+  await server.close();
+  await session.close();
+});
+
+function recordingWindow(sent: { event: string; payload: unknown }[]): LauncherWindow {
+  return {
+    isDestroyed: () => false,
+    isMinimized: () => false,
+    isVisible: () => true,
+    isFocused: () => true,
+    restore() {},
+    show() {},
+    focus() {},
+    minimize() {},
+    hide() {},
+    evaluate: async () => undefined as never,
+    send: (event, payload) => sent.push({ event, payload }),
+    close() {},
+    destroy() {},
+  };
+}
+
+async function until(cond: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe("live stream of the active account", () => {
+  it("opens on start, pushes the fresh profile on connection, forwards events and follows account changes", async () => {
+    const home = mkdtempSync(join(tmpdir(), "services-"));
+    const env = { HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: server.url };
+    const sent: { event: string; payload: unknown }[] = [];
+    let launcher: Launcher | null = null;
+    launcher = await startLauncher({
+      argv: [],
+      env,
+      config: overlay(structuredClone(BASE_CONFIG), { endpoints: { sessionServer: session.url } }),
+      paths: createPaths({ platform: "linux", env, home }),
+      isPackaged: false,
+      exit: () => {},
+      secrets: new KeyedSecretStorage(randomBytes(32)),
+      log: { log() {}, warn() {}, error() {} },
+      setup: (L) => {
+        wireServices(L);
+        registerHandlers(L);
+        for (const [uuid, name, tok] of [[B, "Beta", "mc-b"], [A, "Alfa", "mc-a"]] as const) {
+          L.accounts._save({ uuid, name, skinUrl: "", skinVariant: "classic", xuid: "", msRefreshToken: "r", mcAccessToken: tok, mcExpiresAt: Date.now() + 86_400_000 });
+        }
+      },
+      createWindow: async () => recordingWindow(sent),
+    });
+    const L = launcher!;
+    try {
+      await until(() => server.streams.some((s) => s.uuid === A));
+      await until(() => sent.some((s) => s.event === "profilePush"));
+      expect(sent.find((s) => s.event === "profilePush")!.payload).toMatchObject({ player: { uuid: A }, coins: 7 });
+      expect(L.appState.state().live).toBe(true);
+
+      server.pushEvent("coins", { coins: 8 }, A);
+      await until(() => sent.some((s) => s.event === "liveEvent"));
+      expect(sent.find((s) => s.event === "liveEvent")!.payload).toEqual({ event: "coins", data: { coins: 8 } });
+
+      sent.length = 0;
+      await L.handlers.invoke("selectAccount", [B]);
+      await until(() => server.streams.length === 1 && server.streams[0]!.uuid === B);
+      await until(() => sent.some((s) => s.event === "profilePush"));
+      expect(sent.find((s) => s.event === "profilePush")!.payload).toMatchObject({ player: { uuid: B } });
+    } finally {
+      L.quit();
+    }
+    await until(() => server.streams.length === 0);
+  });
+});
