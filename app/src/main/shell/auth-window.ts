@@ -120,7 +120,12 @@ export async function openAuthWindow(req: AuthWindowRequest, opts: AuthWindowOpt
     return await drive(browser, req, opts);
   } finally {
     await browser?.close().catch(() => {});
-    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+    // A cleanup failure must not turn a sign-in into an error.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    } catch {
+      // left in the temp folder
+    }
   }
 }
 
@@ -138,17 +143,20 @@ function drive(browser: ChromiumBrowser, req: AuthWindowRequest, opts: AuthWindo
   const cdp = browser.cdp;
   return new Promise<AuthWindowOutcome>((resolve, reject) => {
     let settled = false;
+    let page: CdpSession | null = null;
     const offs: (() => void)[] = [];
-    const finish = (outcome: AuthWindowOutcome | Error) => {
+    const finish = (outcome: AuthWindowOutcome | Error, after: Promise<unknown> = Promise.resolve()) => {
       if (settled) return;
       settled = true;
       for (const off of offs) off();
-      if (outcome instanceof Error) reject(outcome);
-      else resolve(outcome);
+      void after.then(() => (outcome instanceof Error ? reject(outcome) : resolve(outcome)));
     };
     const caught = (url: unknown): boolean => {
       if (typeof url !== "string" || !url.startsWith(req.redirectPrefix)) return false;
-      finish({ redirect: url });
+      // A backup event may see the redirect before its request pauses in the interception; the
+      // page leaves it for a blank page first, so closing the browser cannot let it go out.
+      const leave = page?.send("Page.navigate", { url: "about:blank" }, { timeoutMs: 1500 }).catch(() => {});
+      finish({ redirect: url }, leave ?? Promise.resolve());
       return true;
     };
     const closed = () => finish({ closed: true });
@@ -163,7 +171,8 @@ function drive(browser: ChromiumBrowser, req: AuthWindowRequest, opts: AuthWindo
 
     void (async () => {
       const target = await pageTarget(cdp);
-      const page: CdpSession = await cdp.attach(target.targetId);
+      const session: CdpSession = await cdp.attach(target.targetId);
+      page = session;
 
       // The window closed by the player.
       offs.push(
@@ -171,32 +180,32 @@ function drive(browser: ChromiumBrowser, req: AuthWindowRequest, opts: AuthWindo
           if (p.targetId === target.targetId) closed();
         }),
         cdp.on<{ sessionId: string }>("Target.detachedFromTarget", (p) => {
-          if (p.sessionId === page.id) closed();
+          if (p.sessionId === session.id) closed();
         }),
       );
 
       // The redirect, caught before it is sent (a server redirect and a page's own navigation alike).
-      offs.push(
-        page.on<{ requestId: string; request: { url: string } }>("Fetch.requestPaused", (p) => {
-          if (settled || caught(p.request.url)) {
-            page.send("Fetch.failRequest", { requestId: p.requestId, errorReason: "Aborted" }).catch(() => {});
-          } else {
-            page.send("Fetch.continueRequest", { requestId: p.requestId }).catch(() => {});
-          }
-        }),
-      );
+      // This stays on after the result: a backup event below may deliver it first, and the request
+      // then still pauses here; left unanswered, closing the browser would let it go out.
+      session.on<{ requestId: string; request: { url: string } }>("Fetch.requestPaused", (p) => {
+        if (settled || caught(p.request.url)) {
+          session.send("Fetch.failRequest", { requestId: p.requestId, errorReason: "Aborted" }).catch(() => {});
+        } else {
+          session.send("Fetch.continueRequest", { requestId: p.requestId }).catch(() => {});
+        }
+      });
       // Backups: the same address seen when a navigation is asked for or has happened.
       offs.push(
-        page.on<{ url: string }>("Page.frameRequestedNavigation", (p) => void caught(p.url)),
-        page.on<{ frame: { url: string; urlFragment?: string } }>("Page.frameNavigated", (p) => void caught(p.frame.url + (p.frame.urlFragment ?? ""))),
-        page.on<{ url: string }>("Page.navigatedWithinDocument", (p) => void caught(p.url)),
+        session.on<{ url: string }>("Page.frameRequestedNavigation", (p) => void caught(p.url)),
+        session.on<{ frame: { url: string; urlFragment?: string } }>("Page.frameNavigated", (p) => void caught(p.frame.url + (p.frame.urlFragment ?? ""))),
+        session.on<{ url: string }>("Page.navigatedWithinDocument", (p) => void caught(p.url)),
       );
 
       // New windows: their address goes to the system browser, the window itself is closed
       // while it still waits for us, before it loads anything. A waiting window holds up the
       // renderer it shares with its opener, so it is let go right after the close is asked.
       offs.push(
-        page.on<{ url: string }>("Page.windowOpen", (p) => {
+        session.on<{ url: string }>("Page.windowOpen", (p) => {
           if (!settled && isHttp(p.url)) opts.openExternal?.(p.url);
         }),
         cdp.on<{ sessionId: string; targetInfo: TargetInfo; waitingForDebugger: boolean }>("Target.attachedToTarget", (p) => {
@@ -209,8 +218,8 @@ function drive(browser: ChromiumBrowser, req: AuthWindowRequest, opts: AuthWindo
         }),
       );
 
-      await page.send("Fetch.enable", { patterns: [{ urlPattern: prefixPattern(req.redirectPrefix), requestStage: "Request" }] });
-      await page.send("Page.enable");
+      await session.send("Fetch.enable", { patterns: [{ urlPattern: prefixPattern(req.redirectPrefix), requestStage: "Request" }] });
+      await session.send("Page.enable");
       await cdp.send("Target.setDiscoverTargets", { discover: true });
       await cdp.send("Target.setAutoAttach", {
         autoAttach: true,
@@ -221,7 +230,7 @@ function drive(browser: ChromiumBrowser, req: AuthWindowRequest, opts: AuthWindo
       if (settled) return;
       // Replacing the boot page keeps it out of the history, so the window stays one a page may
       // close itself. The caught redirect aborts this load; its failure means nothing.
-      await page.send("Runtime.evaluate", { expression: `location.replace(${JSON.stringify(req.url)})` }).catch(() => {});
+      await session.send("Runtime.evaluate", { expression: `location.replace(${JSON.stringify(req.url)})` }).catch(() => {});
     })().catch((err: unknown) => {
       // A browser that went away while starting is a closed window, anything else a failure.
       if (settled) return;
