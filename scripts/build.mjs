@@ -1,9 +1,10 @@
 // Builds the back end and the page into dist/. Page scripts are TypeScript modules under
 // app/src/renderer/scripts, each bundled into one plain browser script; every other file of
-// the renderer folder is copied as it is.
+// the renderer folder is copied as it is, and the font files listed in VENDOR_FILES come
+// from their npm packages (the window loads nothing from the internet).
 import { build } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -21,8 +22,53 @@ function walk(dir, out = []) {
   return out;
 }
 
-/** Files shipped from npm packages into the page (fonts); [from, to] relative to root / rendererOut. */
-export const VENDOR_FILES = [];
+const POPPINS = "node_modules/@fontsource/poppins";
+const FONTAWESOME = "node_modules/@fortawesome/fontawesome-free";
+const POPPINS_WEIGHTS = [400, 500, 600, 700, 800];
+
+/** Files shipped from npm packages into the page (fonts); [from, to] relative to root / the page folder. */
+export const VENDOR_FILES = [
+  ...POPPINS_WEIGHTS.flatMap((w) =>
+    ["latin", "latin-ext"].map((set) => [
+      `${POPPINS}/files/poppins-${set}-${w}-normal.woff2`,
+      `vendor/poppins/poppins-${set}-${w}-normal.woff2`,
+    ]),
+  ),
+  [`${POPPINS}/LICENSE`, "vendor/poppins/LICENSE"],
+  [`${FONTAWESOME}/css/brands.css`, "vendor/fontawesome/css/brands.css"],
+  [`${FONTAWESOME}/webfonts/fa-brands-400.woff2`, "vendor/fontawesome/webfonts/fa-brands-400.woff2"],
+  [`${FONTAWESOME}/LICENSE.txt`, "vendor/fontawesome/LICENSE.txt"],
+];
+
+/** Builds the page (scripts, copied files, vendor files) into `outDir`. */
+export async function buildPage(outDir = rendererOut) {
+  mkdirSync(outDir, { recursive: true });
+  const pageScripts = walk(join(rendererSrc, "scripts")).filter((f) => f.endsWith(".ts") && !f.endsWith(".d.ts"));
+  if (pageScripts.length) {
+    await build({
+      entryPoints: pageScripts,
+      outdir: join(outDir, "scripts"),
+      outbase: join(rendererSrc, "scripts"),
+      bundle: true,
+      platform: "browser",
+      target: "chrome120",
+      format: "iife",
+      sourcemap: "linked",
+      logLevel: "warning",
+    });
+  }
+  for (const f of walk(rendererSrc)) {
+    if (f.endsWith(".ts")) continue;
+    const to = join(outDir, relative(rendererSrc, f));
+    mkdirSync(dirname(to), { recursive: true });
+    cpSync(f, to);
+  }
+  for (const [from, to] of VENDOR_FILES) {
+    const target = join(outDir, to);
+    mkdirSync(dirname(target), { recursive: true });
+    cpSync(join(root, from), target, { recursive: true });
+  }
+}
 
 async function main() {
   rmSync(dist, { recursive: true, force: true });
@@ -51,35 +97,12 @@ async function main() {
     logLevel: "warning",
   });
 
-  const pageScripts = walk(join(rendererSrc, "scripts")).filter((f) => f.endsWith(".ts") && !f.endsWith(".d.ts"));
-  if (pageScripts.length) {
-    await build({
-      entryPoints: pageScripts,
-      outdir: join(rendererOut, "scripts"),
-      outbase: join(rendererSrc, "scripts"),
-      bundle: true,
-      platform: "browser",
-      target: "chrome120",
-      format: "iife",
-      sourcemap: "linked",
-      logLevel: "warning",
-    });
-  }
-
-  for (const f of walk(rendererSrc)) {
-    if (f.endsWith(".ts")) continue;
-    const to = join(rendererOut, relative(rendererSrc, f));
-    mkdirSync(dirname(to), { recursive: true });
-    cpSync(f, to);
-  }
-  for (const [from, to] of VENDOR_FILES) {
-    const target = join(rendererOut, to);
-    mkdirSync(dirname(target), { recursive: true });
-    cpSync(join(root, from), target, { recursive: true });
-  }
+  await buildPage(rendererOut);
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,16 @@
+// Page globals published by the window's scripts on `window`, in load order.
+import type { OrvoBridge, PageConfig } from "./types.ts";
+import type { OrvoI18nApi, OrvoLauncherFacade, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
+
+declare global {
+  interface Window {
+    orvoBridge?: OrvoBridge;
+    orvoLauncher?: OrvoLauncherFacade;
+    CONFIG: PageConfig;
+    orvoNav?: OrvoNav;
+    orvoSelectedVersion?: () => string;
+    OrvoUI?: OrvoUIApi;
+    OrvoI18n?: OrvoI18nApi;
+    OrvoSound?: OrvoSoundApi;
+  }
+}

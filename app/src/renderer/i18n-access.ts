@@ -1,0 +1,37 @@
+// The page translation layer, when it is loaded. Without it the page stays Polish.
+export const PL_LOCALE = "pl-PL";
+
+export function locale(): string {
+  try {
+    const l = window.OrvoI18n?.locale?.();
+    return typeof l === "string" && l ? l : PL_LOCALE;
+  } catch {
+    return PL_LOCALE;
+  }
+}
+
+export function t(text: string): string {
+  try {
+    const out = window.OrvoI18n?.t?.(text);
+    return typeof out === "string" ? out : text;
+  } catch {
+    return text;
+  }
+}
+
+export function onLangChange(fn: (lang: string) => void): void {
+  try {
+    window.OrvoI18n?.onChange?.(fn);
+  } catch {
+    // no translation layer
+  }
+}
+
+/** A number with the digit grouping of the window's locale. */
+export function fmtNumber(n: number): string {
+  try {
+    return n.toLocaleString(locale());
+  } catch {
+    return String(n);
+  }
+}

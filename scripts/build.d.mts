@@ -1,0 +1,3 @@
+export declare const VENDOR_FILES: ReadonlyArray<readonly [string, string]>;
+/** Builds the page (scripts, copied files, vendor files) into `outDir` (default dist/renderer). */
+export declare function buildPage(outDir?: string): Promise<void>;

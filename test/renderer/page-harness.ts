@@ -1,0 +1,306 @@
+// Browser tests of the window's page: the page built into a temporary folder, served by a
+// small static server on 127.0.0.1, shown by the system's Chromium (headless) with an
+// optional recording fake `orvoBridge` injected before the first script.
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { delimiter, extname, join, normalize, sep } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { buildPage } from "../../scripts/build.mjs";
+
+export function findChromium(): string {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const file = join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error("chromium not found on PATH");
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true });
+}
+
+/** Builds the page into a fresh temporary folder; returns the folder and a remover. */
+export async function buildPageTemp(): Promise<{ dir: string; remove: () => void }> {
+  const dir = mkdtempSync(join(tmpdir(), "orvo-page-"));
+  await buildPage(dir);
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".map": "application/json",
+};
+
+/** Serves `root`; "/bridge.js" is an empty script here (the fake bridge is injected instead). */
+export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    if (path === "/bridge.js") {
+      res.writeHead(200, { "content-type": TYPES[".js"]! });
+      res.end("// no bridge in the test server\n");
+      return;
+    }
+    const file = normalize(join(root, path === "/" ? "index.html" : path));
+    if (!file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if (!statSync(file).isFile()) throw new Error("not a file");
+      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream", "cache-control": "no-store" });
+      res.end(readFileSync(file));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+// ---------------------------------------------------------------- the fake bridge
+
+export type Behavior =
+  | { resolve: unknown; delayMs?: number }
+  | { reject: string }
+  | { hang: true }
+  | { defer: true }
+  | { chaos: true };
+
+export interface FakeSpec {
+  config?: Record<string, unknown> | null;
+  ops?: Record<string, Behavior>;
+  /** For every operation without its own entry; default: reject "not in this test". */
+  fallback?: Behavior;
+  seed?: number;
+}
+
+export interface FakeCall {
+  op: string;
+  args: unknown[];
+}
+
+export interface FakeSub {
+  name: string;
+  script: string;
+}
+
+/** Runs in the page before its first script (serialised by Playwright: keep it self-contained). */
+export function installFakeBridge(spec: FakeSpec): void {
+  const REQUEST_OPS = [
+    "getState", "login", "tavikAuth", "selectAccount", "removeAccount", "logout", "refreshProfile",
+    "apiMe", "apiHealth", "blockPreview", "api", "getServers", "serverStatus", "fetchImage", "play",
+    "killGame", "switchServer", "modStatus", "announcements", "modsInfo", "modsSearch", "modsInstalled",
+    "modsInstall", "modsRemove", "modsToggle", "musicList", "savePng", "getRewards", "claimDailyReward",
+    "redeemCode", "saveSettings", "repairGame", "openFolder", "openLog", "openExternal",
+    "exportTemplates", "exampleCosmetics", "scanLaunchers", "importFromLaunchers", "scanClients",
+    "importClientProfile", "undoClientProfile", "importClientMods", "minimize", "close", "checkUpdate",
+    "installUpdate", "postponeUpdate",
+  ];
+  const SUBS = [
+    "onProgress", "onGameState", "onGameBlocked", "onGameOpen", "onServersChanged", "onAccountBlocked",
+    "onProfilePush", "onLiveNotification", "onLiveMessage", "onLiveFriends", "onLiveEvent", "onNotifyOpen",
+    "onUpdateReady", "onUpdateStatus", "onUpdateCountdown", "onAnnouncements", "onMusicChanged",
+    "onClientImportProgress", "onStateChanged", "onSettingsChanged", "onSwitchFailed",
+  ];
+  let seed = spec.seed ?? 1;
+  const rnd = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const calls: Array<{ op: string; args: unknown[] }> = [];
+  const subs: Array<{ name: string; script: string }> = [];
+  const listeners: Record<string, Array<(p: unknown) => void>> = {};
+  const pending: Record<string, Array<{ resolve: (v: unknown) => void; reject: (e: unknown) => void }>> = {};
+  const behaviors: Record<string, unknown> = { ...(spec.ops ?? {}) };
+  const copy = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)));
+
+  const bridge: Record<string, unknown> = {};
+  if (spec.config !== null) bridge.config = copy(spec.config ?? {});
+  bridge.i18nDict = () => ({});
+  for (const op of REQUEST_OPS) {
+    bridge[op] = (...args: unknown[]) => {
+      calls.push({ op, args: copy(args) ?? [] });
+      const b = (behaviors[op] ?? spec.fallback ?? { reject: "not in this test" }) as Record<string, unknown>;
+      let mode = "reject";
+      if ("resolve" in b) mode = "resolve";
+      else if (b.hang) mode = "hang";
+      else if (b.defer) mode = "defer";
+      else if (b.chaos) mode = rnd() < 0.5 ? "reject" : "hang";
+      if (mode === "resolve") {
+        const value = copy(b.resolve);
+        const delay = Number(b.delayMs) || 0;
+        return new Promise((r) => setTimeout(() => r(value), delay));
+      }
+      if (mode === "hang") return new Promise(() => {});
+      if (mode === "defer") {
+        return new Promise((resolve, reject) => {
+          (pending[op] ??= []).push({ resolve, reject });
+        });
+      }
+      return Promise.reject(new Error(String(b.reject ?? "chaos")));
+    };
+  }
+  for (const name of SUBS) {
+    bridge[name] = (cb: (p: unknown) => void) => {
+      const script = (document.currentScript as HTMLScriptElement | null)?.src ?? "";
+      subs.push({ name, script });
+      (listeners[name] ??= []).push(cb);
+      return () => {
+        const list = listeners[name] ?? [];
+        const i = list.indexOf(cb);
+        if (i >= 0) list.splice(i, 1);
+      };
+    };
+  }
+  (window as unknown as Record<string, unknown>).orvoBridge = bridge;
+  (window as unknown as Record<string, unknown>).__fake = {
+    calls,
+    subs,
+    push(name: string, payload: unknown) {
+      for (const cb of (listeners[name] ?? []).slice()) cb(copy(payload));
+    },
+    settle(op: string, value: unknown) {
+      const p = pending[op]?.shift();
+      if (!p) throw new Error(`no pending ${op}`);
+      p.resolve(copy(value));
+    },
+    fail(op: string, message: string) {
+      const p = pending[op]?.shift();
+      if (!p) throw new Error(`no pending ${op}`);
+      p.reject(new Error(message));
+    },
+    set(op: string, b: unknown) {
+      behaviors[op] = b;
+    },
+    count(op: string) {
+      return calls.filter((c) => c.op === op).length;
+    },
+  };
+}
+
+export function fakeBridgeSource(spec: FakeSpec): string {
+  return `var __name = (f) => f;\n(${installFakeBridge.toString()})(${JSON.stringify(spec)});`;
+}
+
+export interface PageRun {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught exceptions and unhandled rejections of the page. */
+  errors: string[];
+  /** console.error lines (resource load failures excluded). */
+  consoleErrors: string[];
+  /** Requests the page tried to send anywhere but the test server (all refused). */
+  outside: string[];
+  close: () => Promise<void>;
+}
+
+/** Opens the page; with `fake` the bridge is installed before any page script runs. */
+export async function openPage(
+  browser: Browser,
+  baseUrl: string,
+  opts: { fake?: FakeSpec; hash?: string; viewport?: { width: number; height: number }; reducedMotion?: boolean } = {},
+): Promise<PageRun> {
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 1280, height: 910 },
+    reducedMotion: opts.reducedMotion ? "reduce" : "no-preference",
+  });
+  const outside: string[] = [];
+  await context.route("**/*", (route) => {
+    const url = route.request().url();
+    if (url.startsWith(baseUrl)) return route.continue();
+    outside.push(url);
+    return route.abort();
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e?.stack ?? e)));
+  page.on("console", (m) => {
+    if (m.type() === "error" && !/Failed to load resource/.test(m.text())) consoleErrors.push(m.text());
+  });
+  // As source text: a transform may wrap named functions in a helper the page does not have.
+  if (opts.fake) await page.addInitScript({ content: fakeBridgeSource(opts.fake) });
+  await page.goto(baseUrl + (opts.hash ?? ""));
+  return { page, context, errors, consoleErrors, outside, close: () => context.close() };
+}
+
+// ---------------------------------------------------------------- sample records
+
+export const RENDERER_CONFIG = {
+  tagline: "Graj lepiej, graj razem.",
+  taglineLoop: true,
+  links: { discord: "https://discord.gg/tavikclient", shop: "#", shopRules: "https://example.com/rules", privacy: "#", terms: "#" },
+  socials: [{ name: "Discord", icon: "fa-brands fa-discord", brand: "#5865f2", link: "discord" }],
+  versions: ["1.21.4", "1.21.11", "1.21.1"],
+  versionInfo: {
+    "1.21.4": { badge: "S", label: "Sodium", loader: "fabric", minecraft: "1.21.4", group: "1.21", client: true },
+    "1.21.11": { badge: "S", label: "Sodium", loader: "fabric", minecraft: "1.21.11", group: "1.21", client: false },
+    "1.21.1": { badge: "S", label: "Sodium", loader: "fabric", minecraft: "1.21.1", group: "1.21", client: false },
+  },
+  versionGroups: [{ name: "1.21", ids: ["1.21.11", "1.21.4", "1.21.1"] }],
+  defaultVersion: "1.21.4",
+  gameVersion: "1.21.4",
+  optifine: false,
+  partners: [{ name: "TavikMC", ip: "play.tavikmc.pl", logo: "img/partner-sample.svg" }],
+  partnerSlots: 9,
+  dailyRewards: [
+    { amount: "+50", icon: "coin" },
+    { amount: "+75", icon: "coin" },
+    { amount: "+100", icon: "coin" },
+    { amount: "+150", icon: "coins" },
+    { amount: "+200", icon: "coins" },
+    { amount: "+300", icon: "coins" },
+    { amount: "Skrzynka", icon: "chest", big: true },
+  ],
+  daily: { day: 1, claimedToday: false, offline: false },
+  dailyTimezone: "",
+  appVersion: "0.1.0",
+  remoteApi: false,
+  uiLang: "pl",
+};
+
+export const ACCOUNT = {
+  uuid: "0f2c6b7e1d3a4c5b8e9f0a1b2c3d4e5f",
+  name: "Kowal_123",
+  type: "msa",
+  skinUrl: "",
+  skinVariant: "classic",
+};
+
+export function appState(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    account: ACCOUNT,
+    accounts: [{ ...ACCOUNT, active: true }],
+    settings: { uiLang: "pl", uiSounds: true, uiSoundVolume: 0.6 },
+    defaultGameDir: "/home/gracz/.tavikclient",
+    stats: { playtimeMs: 3 * 3600_000 + 25 * 60_000, launches: 12, lastSession: null },
+    systemMemoryMb: 16384,
+    appVersion: "0.1.0",
+    gameRunning: false,
+    games: [],
+    remoteApi: false,
+    tavikAccounts: false,
+    live: false,
+    apiUrl: "",
+    update: { state: "idle" },
+    ...over,
+  };
+}
