@@ -4,6 +4,7 @@
 import { accessSync, constants, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { deflateSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { delimiter, extname, join, normalize, sep } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -24,8 +25,13 @@ export function findChromium(): string {
   throw new Error("chromium not found on PATH");
 }
 
+/** Headless Chromium that resolves no host name but the loopback address: no test reaches the internet. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
+  });
 }
 
 /** Builds the page into a fresh temporary folder; returns the folder and a remover. */
@@ -45,10 +51,29 @@ const TYPES: Record<string, string> = {
   ".map": "application/json",
 };
 
-/** Serves `root`; "/bridge.js" is an empty script here (the fake bridge is injected instead). */
-export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+export interface ExtraRoute {
+  type: string;
+  body: Buffer | string;
+}
+
+/**
+ * Serves `root`; "/bridge.js" is an empty script here (the fake bridge is injected instead).
+ * `extra` answers further paths (prefix match), e.g. a fake skin service.
+ */
+export async function serveStatic(
+  root: string,
+  extra: Record<string, ExtraRoute> = {},
+): Promise<{ url: string; close: () => Promise<void>; hits: string[] }> {
+  const hits: string[] = [];
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    hits.push(path);
+    const prefix = Object.keys(extra).find((p) => path.startsWith(p));
+    if (prefix) {
+      res.writeHead(200, { "content-type": extra[prefix]!.type });
+      res.end(extra[prefix]!.body);
+      return;
+    }
     if (path === "/bridge.js") {
       res.writeHead(200, { "content-type": TYPES[".js"]! });
       res.end("// no bridge in the test server\n");
@@ -71,8 +96,70 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    hits,
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
+}
+
+// ---------------------------------------------------------------- a generated skin
+
+function crc32(buf: Buffer): number {
+  let c = ~0;
+  for (const b of buf) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+
+/** An RGBA PNG from a pixel function. */
+export function png(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a] = pixel(x, y);
+      raw.set([r, g, b, a], y * (width * 4 + 1) + 1 + x * 4);
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** A 64×64 skin whose head has hair, skin, eyes and a mouth. */
+export function sampleSkin(): Buffer {
+  const skin: [number, number, number, number] = [226, 170, 130, 255];
+  const hair: [number, number, number, number] = [92, 52, 30, 255];
+  return png(64, 64, (x, y) => {
+    if (y >= 16 || x >= 32) return [0, 0, 0, 0];
+    if (y < 8) return x >= 8 && x < 16 ? hair : x >= 16 && x < 24 ? skin : [0, 0, 0, 0];
+    const fx = x % 8;
+    const fy = y - 8;
+    const face = x >= 8 && x < 16;
+    if (fy < 2) return hair;
+    if (!face) return fy < 3 && x >= 24 ? hair : skin;
+    if (fy === 4 && (fx === 1 || fx === 6)) return [255, 255, 255, 255];
+    if (fy === 4 && (fx === 2 || fx === 5)) return [58, 86, 196, 255];
+    if (fy === 6 && fx >= 3 && fx <= 4) return [150, 80, 70, 255];
+    return skin;
+  });
 }
 
 // ---------------------------------------------------------------- the fake bridge
@@ -207,7 +294,7 @@ export interface PageRun {
   errors: string[];
   /** console.error lines (resource load failures excluded). */
   consoleErrors: string[];
-  /** Requests the page tried to send anywhere but the test server (all refused). */
+  /** Requests the page tried to send anywhere but the test server (none can resolve). */
   outside: string[];
   close: () => Promise<void>;
 }
@@ -223,13 +310,11 @@ export async function openPage(
     reducedMotion: opts.reducedMotion ? "reduce" : "no-preference",
   });
   const outside: string[] = [];
-  await context.route("**/*", (route) => {
-    const url = route.request().url();
-    if (url.startsWith(baseUrl)) return route.continue();
-    outside.push(url);
-    return route.abort();
-  });
   const page = await context.newPage();
+  page.on("request", (r) => {
+    const url = r.url();
+    if (!url.startsWith(baseUrl) && !url.startsWith("data:")) outside.push(url);
+  });
   const errors: string[] = [];
   const consoleErrors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e?.stack ?? e)));

@@ -24,7 +24,7 @@ export const PAGE_ICONS: Record<string, string> = {
   friends:
     '<circle cx="9" cy="8" r="3.5"/><path d="M2.5 20a6.5 6.5 0 0 1 13 0M16 4.6a3.5 3.5 0 0 1 0 6.8M18 14a6 6 0 0 1 3.5 6"/>',
   report: '<path d="M5 21V4M5 4h11l-2 4 2 4H5"/>',
-  mods: '<path d="M10 3h4v3a2 2 0 1 0 0 4h0v4h-3a2 2 0 1 0-4 0H3v-4h0a2 2 0 1 0 0-4V3h4a2 2 0 1 0 4 0z" transform="translate(3.5 3.5) scale(.85)"/>',
+  mods: '<path d="M10 3.5a2 2 0 0 1 4 0V5h3.5A1.5 1.5 0 0 1 19 6.5V10h-1.5a2 2 0 0 0 0 4H19v3.5a1.5 1.5 0 0 1-1.5 1.5H14v-1.5a2 2 0 0 0-4 0V19H6.5A1.5 1.5 0 0 1 5 17.5V14h1.5a2 2 0 0 0 0-4H5V6.5A1.5 1.5 0 0 1 6.5 5H10z"/>',
   creator: '<path d="M12 3l2.6 5.6 6 .7-4.5 4.1 1.2 6L12 16.4 6.7 19.4l1.2-6L3.4 9.3l6-.7z"/>',
   partner: '<path d="M3 11l4-4 5 2 5-2 4 4-4 4-2-1-3 3-3-3-2 1z"/>',
   admin: '<path d="M12 3l8 3v6c0 4.5-3.4 8.2-8 9-4.6-.8-8-4.5-8-9V6z"/><path d="M9 12l2 2 4-4"/>',

@@ -19,11 +19,11 @@ function bridgeOp(op: string): Fn {
     try {
       const out = (fn as Fn).apply(b, args);
       if (out && typeof (out as Promise<unknown>).catch === "function") {
-        return (out as Promise<unknown>).catch((err) => console.error(`[TavikClient] ${op} failed:`, err));
+        return (out as Promise<unknown>).catch((err) => console.warn(`[TavikClient] ${op} failed:`, err));
       }
       return out;
     } catch (err) {
-      console.error(`[TavikClient] ${op} failed:`, err);
+      console.warn(`[TavikClient] ${op} failed:`, err);
       return undefined;
     }
   };

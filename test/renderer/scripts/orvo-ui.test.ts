@@ -1,0 +1,407 @@
+// The UI core and the UI kit in real Chromium, driven by a recording fake bridge.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  appState,
+  buildPageTemp,
+  launchChromium,
+  openPage,
+  RENDERER_CONFIG,
+  sampleSkin,
+  serveStatic,
+  type FakeCall,
+  type FakeSpec,
+  type FakeSub,
+  type PageRun,
+} from "../page-harness.ts";
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof serveStatic>>;
+let removeBuild: () => void;
+const runs: PageRun[] = [];
+
+beforeAll(async () => {
+  const built = await buildPageTemp();
+  removeBuild = built.remove;
+  server = await serveStatic(built.dir, {
+    "/fake-skins/": { type: "image/png", body: sampleSkin() },
+    "/fake-heads/": { type: "image/png", body: sampleSkin() },
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  for (const r of runs) await r.close().catch(() => {});
+  await browser?.close();
+  await server?.close();
+  removeBuild?.();
+});
+
+/** The renderer configuration with every outside service pointed at the test server. */
+function config(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...RENDERER_CONFIG,
+    endpoints: {
+      playerSkins: `${server.url}fake-skins`,
+      playerSkinsAlt: `${server.url}fake-skins`,
+      playerHeads: `${server.url}fake-heads`,
+      serverStatus: `${server.url}fake-status`,
+    },
+    ...over,
+  };
+}
+
+const LOCAL_OPS: FakeSpec["ops"] = {
+  getState: { resolve: appState() },
+  refreshProfile: { resolve: appState() },
+  getRewards: { resolve: { coins: 1250, daily: { day: 3, claimedToday: false }, rewardsClaimed: 2, online: true } },
+  getServers: {
+    resolve: [
+      { name: "TavikMC", ip: "play.tavikmc.pl", logo: "img/partner-sample.svg" },
+      { name: "Kraina Bloków", ip: "mc.krainablokow.pl", logo: "" },
+      { name: "SkyPvP", ip: "skypvp.pl", logo: "" },
+    ],
+  },
+  serverStatus: {
+    resolve: [
+      { ip: "play.tavikmc.pl", online: true, players: 1234, max: 5000 },
+      { ip: "mc.krainablokow.pl", online: true, players: 87, max: 200 },
+      { ip: "skypvp.pl", online: false, players: 0, max: 0 },
+    ],
+  },
+};
+
+async function open(fake: FakeSpec, opts: Omit<Parameters<typeof openPage>[2], "fake"> = {}): Promise<PageRun> {
+  const run = await openPage(browser, server.url, { fake, ...opts });
+  runs.push(run);
+  return run;
+}
+
+const calls = (run: PageRun) => run.page.evaluate(() => (window as unknown as { __fake: { calls: FakeCall[] } }).__fake.calls);
+const push = (run: PageRun, name: string, payload: unknown) =>
+  run.page.evaluate(([n, p]) => (window as unknown as { __fake: { push(n: string, p: unknown): void } }).__fake.push(n as string, p), [name, payload]);
+
+describe("start-up", () => {
+  it("subscribes in its fixed order, once each, while its script runs", async () => {
+    const run = await open({ config: config(), fallback: { hang: true } });
+    const subs = await run.page.evaluate(() => (window as unknown as { __fake: { subs: FakeSub[] } }).__fake.subs);
+    const mine = subs.filter((s) => s.script.endsWith("/scripts/orvo-ui.js")).map((s) => s.name);
+    expect(mine).toEqual([
+      "onProfilePush",
+      "onServersChanged",
+      "onProgress",
+      "onStateChanged",
+      "onSwitchFailed",
+      "onSettingsChanged",
+      "onGameState",
+      "onUpdateStatus",
+      "onUpdateCountdown",
+      "onGameBlocked",
+      "onAccountBlocked",
+      "onUpdateReady",
+    ]);
+    expect(subs.length).toBe(mine.length);
+    expect(run.errors).toEqual([]);
+  });
+
+  it("publishes OrvoUI at once with state null until getState answers", async () => {
+    const run = await open({ config: config(), ops: { ...LOCAL_OPS, getState: { defer: true } }, fallback: { hang: true } });
+    const { page } = run;
+    const before = await page.evaluate(() => ({
+      ui: typeof window.OrvoUI,
+      state: window.OrvoUI?.state,
+      me: window.OrvoUI?.me,
+      running: window.OrvoUI?.gameRunning,
+      games: window.OrvoUI?.games,
+      blacklist: window.OrvoUI?.blacklist,
+      kit: Object.keys(window.OrvoUI?.kit ?? {}).sort(),
+      splash: !!document.getElementById("ocBoot") && !document.getElementById("ocBoot")!.classList.contains("is-hidden"),
+    }));
+    expect(before).toEqual({
+      ui: "object",
+      state: null,
+      me: null,
+      running: false,
+      games: [],
+      blacklist: { on: false, reason: "", until: null },
+      kit: ["ICONS", "alertModal", "confirmModal", "dayKey", "field", "fileToDataUrl", "h", "modal", "svg", "toast"],
+      splash: true,
+    });
+    expect(await page.locator(".oc-toasts[aria-live=polite]").count()).toBe(1);
+    await page.evaluate(() => (window as unknown as { __fake: { settle(op: string, v: unknown): void } }).__fake.settle("getState", null));
+    // A state that is not an object is a failed read.
+    await page.waitForFunction(() => document.querySelector("#ocLogin .oc-login__error")?.textContent === "Nie udało się wczytać danych launchera.");
+
+    const run2 = await open({ config: config(), ops: { ...LOCAL_OPS, getState: { defer: true } }, fallback: { hang: true } });
+    await run2.page.evaluate((st) => (window as unknown as { __fake: { settle(op: string, v: unknown): void } }).__fake.settle("getState", st), appState());
+    await run2.page.waitForFunction(() => window.OrvoUI?.state?.account?.name === "Kowal_123");
+    await run2.page.waitForFunction(() => !document.getElementById("ocBoot"));
+    await run2.page.waitForFunction(() => document.getElementById("coinCount")?.textContent === "1250");
+    expect(await run2.page.textContent("#accountNick")).toBe("Kowal_123");
+    expect(await run2.page.textContent("#accountEmail")).toBe("Konto Microsoft");
+    expect(await run2.page.locator("#ocLogin").count()).toBe(0);
+    expect(run.errors).toEqual([]);
+    expect(run2.errors).toEqual([]);
+  });
+
+  it("shows the sign-in screen with the load error when getState fails, and still loads the partner list", async () => {
+    const run = await open({ config: config(), ops: { ...LOCAL_OPS, getState: { reject: "boom" } }, fallback: { hang: true } });
+    const { page } = run;
+    await page.waitForSelector("#ocLogin.is-open");
+    expect(await page.textContent("#ocLogin .oc-login__error")).toBe("Nie udało se wczytać danych launchera.".replace("se", "się"));
+    expect(await page.locator("#ocLogin .oc-login__alt").isVisible()).toBe(false);
+    await page.waitForFunction(() => !document.getElementById("ocBoot"));
+    expect(await page.evaluate(() => window.OrvoUI?.state)).toBeNull();
+    await page.waitForFunction(() => document.querySelectorAll("#partnersList .partner[data-ip]").length === 3);
+    const ops = (await calls(run)).map((c) => c.op);
+    expect(ops).toContain("getServers");
+    expect(ops).not.toContain("api"); // no metadata without a state
+    expect(ops).not.toContain("refreshProfile");
+    expect(run.errors).toEqual([]);
+  });
+
+  it("draws the home page of a signed-in player (screenshot 1280×910)", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
+    const { page } = run;
+    await page.waitForFunction(() => document.getElementById("coinCount")?.textContent === "1250");
+    await page.waitForFunction(() => document.querySelectorAll("#partnersList .partner.is-online").length === 2);
+    await page.waitForFunction(() => !document.getElementById("head")?.classList.contains("is-loading"));
+    await page.waitForTimeout(600);
+    expect(await page.locator("#partnersList .partner__count").allTextContents()).toEqual(["1234/5000", "87/200", "Offline"]);
+    expect(await page.locator("#statsList .stat__value").allTextContents()).toEqual(["3 h 25 min", "12", "jeszcze nie grałeś", "2"]);
+    expect(await page.locator("#dailyList .is-today").getAttribute("data-day")).toBe("3");
+    await page.screenshot({ path: ".tmp-test/home-1280x910.png" });
+    expect(run.outside).toEqual([]); // every outside service is a setting
+    expect(run.errors).toEqual([]);
+    expect(run.consoleErrors).toEqual([]);
+  });
+});
+
+describe("the UI kit", () => {
+  it("confirmModal resolves false exactly once on Escape, and true once on confirm", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
+    const { page } = run;
+    await page.waitForFunction(() => !document.getElementById("ocBoot"));
+    await page.evaluate(() => {
+      const w = window as unknown as { answers: boolean[] };
+      w.answers = [];
+      void window.OrvoUI!.kit.confirmModal("Usunąć?", "Na pewno?", { danger: true }).then((v) => w.answers.push(v));
+    });
+    await page.waitForSelector(".oc-modal.is-open");
+    expect(await page.locator(".oc-modal .oc-btn--danger").textContent()).toBe("Potwierdź");
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".oc-modal"));
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(250);
+    expect(await page.evaluate(() => (window as unknown as { answers: boolean[] }).answers)).toEqual([false]);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { answers: boolean[] };
+      void window.OrvoUI!.kit.confirmModal("Usunąć?", "Na pewno?", { label: "Usuń" }).then((v) => w.answers.push(v));
+    });
+    await page.click(".oc-modal .oc-btn--primary");
+    await page.waitForFunction(() => !document.querySelector(".oc-modal"));
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as { answers: boolean[] }).answers)).toEqual([false, true]);
+    expect(run.errors).toEqual([]);
+  });
+
+  it("closes the newest dialog first on Escape, empties a filled search box first, and gives the focus back", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
+    const { page } = run;
+    await page.waitForFunction(() => !document.getElementById("ocBoot"));
+    await page.focus("#redeemInput");
+    await page.evaluate(() => {
+      const { kit } = window.OrvoUI!;
+      kit.modal({ title: "Pierwszy", body: "a" });
+      const input = kit.h("input", { class: "oc-optsearch__input" }) as HTMLInputElement;
+      input.value = "abc";
+      (window as unknown as { inputs: number }).inputs = 0;
+      input.addEventListener("input", () => (window as unknown as { inputs: number }).inputs++);
+      kit.modal({ title: "Drugi", body: input, actions: [null, false as never] });
+    });
+    await page.waitForTimeout(120);
+    const titles = () => page.locator(".oc-modal .oc-dialog__title").allTextContents();
+    expect(await page.locator(".oc-dialog__foot").count()).toBe(0);
+    await page.focus(".oc-optsearch__input");
+    await page.keyboard.press("Escape");
+    expect(await page.inputValue(".oc-optsearch__input")).toBe("");
+    expect(await page.evaluate(() => (window as unknown as { inputs: number }).inputs)).toBe(1);
+    expect(await titles()).toEqual(["Pierwszy", "Drugi"]);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => document.querySelectorAll(".oc-modal").length === 1);
+    expect(await titles()).toEqual(["Pierwszy"]);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => document.querySelectorAll(".oc-modal").length === 0);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("redeemInput");
+    expect(run.errors).toEqual([]);
+  });
+
+  it("shows one toast per type and text at a time", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
+    const { page } = run;
+    const result = await page.evaluate(async () => {
+      const { toast } = window.OrvoUI!;
+      const a = toast("Zapisano", { type: "ok", timeout: 0 });
+      const b = toast("Zapisano", { type: "ok" });
+      toast("Zapisano", { type: "error" });
+      const same = a === b;
+      const count1 = document.querySelectorAll(".oc-toast").length;
+      a.setText("Inny tekst");
+      const c = toast("Inny tekst", { type: "ok" });
+      const afterSetText = document.querySelectorAll(".oc-toast").length;
+      const raw = toast("Gracz <b>x</b>", { raw: true }) ;
+      const rawEl = Array.from(document.querySelectorAll(".oc-toast__text")).find((e) => e.textContent === "Gracz <b>x</b>");
+      a();
+      c();
+      raw();
+      await new Promise((r) => setTimeout(r, 300));
+      const again = toast("Zapisano", { type: "ok" });
+      return { same, count1, afterSetText, rawMarked: rawEl?.hasAttribute("data-no-i18n"), rawIsText: !rawEl?.querySelector("b"), againNew: again !== a, left: document.querySelectorAll(".oc-toast").length };
+    });
+    expect(result).toEqual({ same: true, count1: 2, afterSetText: 3, rawMarked: true, rawIsText: true, againNew: true, left: 2 });
+    expect(run.errors).toEqual([]);
+  });
+
+  it("skips empty children page-wide: div.append(null, false, 'x') gives 'x'", async () => {
+    for (const fake of [undefined, { config: config(), ops: LOCAL_OPS, fallback: { hang: true } as const }]) {
+      const run = fake ? await open(fake) : await openPage(browser, server.url).then((r) => (runs.push(r), r));
+      const out = await run.page.evaluate(() => {
+        const div = document.createElement("div");
+        div.append(null as never, false as never, "x");
+        const pre = document.createElement("div");
+        pre.prepend(undefined as never, "y", false as never);
+        const rep = document.createElement("div");
+        rep.textContent = "old";
+        rep.replaceChildren(null as never, "z");
+        const frag = document.createDocumentFragment();
+        frag.append(false as never, "f");
+        return [div.textContent, pre.textContent, rep.textContent, frag.textContent, div.childNodes.length];
+      });
+      expect(out).toEqual(["x", "y", "z", "f", 1]);
+    }
+  });
+});
+
+describe("actions and pushes", () => {
+  it("applies a partner push only when names, addresses or logos changed", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
+    const { page } = run;
+    await page.waitForFunction(() => document.querySelectorAll("#partnersList .partner[data-ip]").length === 3);
+    await page.evaluate(() => {
+      const nav = window.orvoNav!;
+      const orig = nav.renderPartners;
+      (window as unknown as { redraws: number }).redraws = 0;
+      nav.renderPartners = () => {
+        (window as unknown as { redraws: number }).redraws++;
+        orig();
+      };
+    });
+    const list = LOCAL_OPS!.getServers as { resolve: Array<Record<string, string>> };
+    await push(run, "onServersChanged", list.resolve.map((p) => ({ ...p, description: "inny opis" })));
+    expect(await page.evaluate(() => (window as unknown as { redraws: number }).redraws)).toBe(0);
+    await push(run, "onServersChanged", [...list.resolve].reverse());
+    expect(await page.evaluate(() => (window as unknown as { redraws: number }).redraws)).toBe(1);
+    expect(await page.locator("#partnersList .partner__name").first().textContent()).toBe("SkyPvP");
+    await push(run, "onServersChanged", "not a list");
+    expect(run.errors).toEqual([]);
+  });
+
+  it("plays without the server, opens the shop page for a '#' shop link and sends a pushed state to the navbar", async () => {
+    const run = await open({
+      config: config(),
+      ops: { ...LOCAL_OPS, play: { resolve: { ok: false, code: "busy", error: "Poczekaj, aż poprzednia gra się uruchomi." } } },
+      fallback: { hang: true },
+    });
+    const { page } = run;
+    await page.waitForFunction(() => window.OrvoUI?.state !== null);
+    await page.evaluate(() => window.orvoLauncher!.play({ version: "1.21.4", server: "mc.example.com" }));
+    await page.waitForSelector(".oc-modal.is-open");
+    expect(await page.textContent(".oc-modal .oc-dialog__title")).toBe("Nie udało się uruchomić gry");
+    expect(await page.textContent(".oc-modal .oc-dialog__text")).toBe("Poczekaj, aż poprzednia gra się uruchomi.");
+    const play = (await calls(run)).filter((c) => c.op === "play");
+    expect(play).toEqual([{ op: "play", args: [{ version: "1.21.4" }] }]);
+    await page.keyboard.press("Escape");
+
+    await page.evaluate(() => window.orvoLauncher!.openStore());
+    await page.waitForFunction(() => document.getElementById("content")?.dataset.page === "sklep");
+
+    await push(run, "onStateChanged", appState({ account: { uuid: "aa", name: "Drugi_Gracz", type: "tavik" } }));
+    await page.waitForFunction(() => document.getElementById("accountNick")?.textContent === "Drugi_Gracz");
+    expect(await page.textContent("#accountEmail")).toBe("Konto TavikClient");
+    await push(run, "onSettingsChanged", { uiSounds: false });
+    expect(await page.evaluate(() => window.OrvoUI?.state?.settings)).toEqual({ uiSounds: false });
+    expect(run.errors).toEqual([]);
+  });
+
+  it("shows the progress of a launch and the running game", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
+    const { page } = run;
+    await page.waitForFunction(() => window.OrvoUI?.state !== null);
+    await push(run, "onProgress", { stage: "assets", label: "Zasoby", detail: "120/800", percent: 42.7 });
+    expect(await page.textContent("#launchTitle")).toBe("Pobieranie 42%");
+    expect(await page.locator(".oc-progress__fill").evaluate((e) => (e as HTMLElement).style.width)).toBe("42.7%");
+    await push(run, "onProgress", { stage: "assets", indeterminate: true, percent: 99 });
+    expect(await page.textContent("#launchTitle")).toBe("Pobieranie…");
+    expect(await page.locator(".oc-progress__fill").evaluate((e) => (e as HTMLElement).style.width)).toBe("42.7%");
+    await push(run, "onProgress", { stage: "java", percent: 250 });
+    expect(await page.locator(".oc-progress__fill").evaluate((e) => (e as HTMLElement).style.width)).toBe("100%");
+    await push(run, "onProgress", { stage: "merge", percent: -5 });
+    expect(await page.locator(".oc-progress__fill").evaluate((e) => (e as HTMLElement).style.width)).toBe("0%");
+    expect(await page.textContent("#launchTitle")).toBe("Kopiowanie…");
+    await push(run, "onGameState", { running: true, games: [{ uuid: "0f2c6b7e1d3a4c5b8e9f0a1b2c3d4e5f", name: "Kowal_123", startedAt: Date.now() - 65_000 }] });
+    expect(await page.textContent("#launchTitle")).toBe("W grze");
+    expect(await page.textContent(".oc-progress__detail")).toMatch(/^00:01:0[5-6]$/);
+    expect(await page.evaluate(() => window.OrvoUI?.gameRunning)).toBe(true);
+    await push(run, "onProgress", { stage: "done" });
+    expect(await page.locator(".oc-progress").isVisible()).toBe(true);
+    await push(run, "onGameState", { running: false, games: [], exited: "0f2c6b7e1d3a4c5b8e9f0a1b2c3d4e5f", crashed: true, code: 1, tail: ["<b>line</b>"], explain: { title: "Za mało pamięci", items: Array.from({ length: 12 }, (_, i) => `p${i}`) } });
+    await page.waitForSelector(".oc-modal.is-open");
+    expect(await page.textContent(".oc-modal .oc-dialog__title")).toBe("Za mało pamięci");
+    expect(await page.locator(".oc-crash__items li").count()).toBe(8);
+    expect(await page.textContent(".oc-crash__log")).toBe("<b>line</b>");
+    expect(await page.textContent("#launchTitle")).toBe("Uruchom grę");
+    expect(await page.locator(".oc-progress").isVisible()).toBe(false);
+    expect(run.errors).toEqual([]);
+  });
+});
+
+describe("chaos", () => {
+  it("ends with zero page errors when every request rejects or never answers", async () => {
+    const run = await open({ config: config(), fallback: { chaos: true }, seed: 7 });
+    const { page } = run;
+    await page.waitForTimeout(300);
+    const junk = [null, undefined, 0, "x", [], {}, { running: "yes", games: "no" }, { stage: "assets", percent: "abc" }, { player: null }, { player: {} }];
+    const subs = [
+      "onProgress", "onGameState", "onGameBlocked", "onServersChanged", "onAccountBlocked", "onProfilePush",
+      "onUpdateReady", "onUpdateStatus", "onUpdateCountdown", "onStateChanged", "onSettingsChanged", "onSwitchFailed",
+    ];
+    for (const name of subs) for (const payload of junk) await push(run, name, payload);
+    await page.evaluate(() => document.querySelectorAll(".oc-modal").forEach((m) => m.remove()));
+    // Every control of the page, through the facade, each twice.
+    await page.evaluate(async () => {
+      const f = window.orvoLauncher!;
+      for (const op of Object.keys(f)) {
+        try {
+          await Promise.race([f[op]!({ version: "1.21.4", ip: "mc.example.com", day: 1 }), new Promise((r) => setTimeout(r, 30))]);
+        } catch (e) {
+          throw new Error(`${op} threw: ${e}`);
+        }
+      }
+      const buttons = Array.from(document.querySelectorAll<HTMLElement>("button, a.side-link, [data-link]"));
+      for (let round = 0; round < 2; round++) {
+        for (const b of buttons) {
+          if (b.id === "btnClose") continue;
+          b.click();
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      }
+    });
+    await page.keyboard.press("Escape");
+    await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+    await page.waitForTimeout(800);
+    expect(run.errors).toEqual([]);
+    expect(run.consoleErrors).toEqual([]);
+    expect((await calls(run)).length).toBeGreaterThan(10);
+  });
+});
