@@ -1,7 +1,7 @@
 // The page script in real Chromium: the browser preview without the bridge, CONFIG from the
 // bridge's configuration, page switching and the controls' fallbacks.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { appState, buildPageTemp, launchChromium, openPage, RENDERER_CONFIG, serveStatic, type PageRun } from "../page-harness.ts";
 
 let browser: Browser;
@@ -16,8 +16,12 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 
+// Each page animates for as long as it is open: close them after every test.
+afterEach(async () => {
+  for (const r of runs.splice(0)) await r.close().catch(() => {});
+});
+
 afterAll(async () => {
-  for (const r of runs) await r.close().catch(() => {});
   await browser?.close();
   await server?.close();
   removeBuild?.();

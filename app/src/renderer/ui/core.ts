@@ -3,6 +3,7 @@
 import { request, subscribe } from "../bridge.ts";
 import type { OrvoNav, OrvoUIApi } from "../page-api.ts";
 import type { AppState, OrvoBridge, PartnerEntry, PlayerProfile, PublicSettings } from "../types.ts";
+import { logout, openAccounts } from "./accounts.ts";
 import { hideBoot } from "./boot.ts";
 import { initialState, isObject, navCall, NOT_AVAILABLE_TEXT, pageConfig, type Ctx } from "./context.ts";
 import {
@@ -176,8 +177,8 @@ export function startUiCore(opts: StartOptions): { ui: OrvoUIApi; ctx: Ctx; read
   const ui: OrvoUIApi = {
     play: (o) => launch(ctx, { version: isObject(o) && typeof o.version === "string" ? o.version : undefined }),
     joinServer: (o) => joinServer(ctx, isObject(o) ? o : {}),
-    openAccounts: notAvailable,
-    logout: notAvailable,
+    openAccounts: () => openAccounts(ctx),
+    logout: () => logout(ctx),
     openSettings: notAvailable,
     openClientImport: notAvailable,
     openStore: () => openStore(ctx),

@@ -1,0 +1,113 @@
+// The UI kit in real Chromium: dialogs, toasts and the page-wide rule for empty children.
+import { describe, expect, it } from "vitest";
+import { LOCAL_OPS, uiFixture } from "../ui-fixture.ts";
+
+const fx = uiFixture();
+const config = fx.config;
+const open = fx.open;
+
+describe("the UI kit", () => {
+  it("confirmModal resolves false exactly once on Escape, and true once on confirm", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
+    const { page } = run;
+    await page.waitForFunction(() => !document.getElementById("ocBoot"));
+    await page.evaluate(() => {
+      const w = window as unknown as { answers: boolean[] };
+      w.answers = [];
+      void window.OrvoUI!.kit.confirmModal("Usunąć?", "Na pewno?", { danger: true }).then((v) => w.answers.push(v));
+    });
+    await page.waitForSelector(".oc-modal.is-open");
+    expect(await page.locator(".oc-modal .oc-btn--danger").textContent()).toBe("Potwierdź");
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".oc-modal"));
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(250);
+    expect(await page.evaluate(() => (window as unknown as { answers: boolean[] }).answers)).toEqual([false]);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { answers: boolean[] };
+      void window.OrvoUI!.kit.confirmModal("Usunąć?", "Na pewno?", { label: "Usuń" }).then((v) => w.answers.push(v));
+    });
+    await page.click(".oc-modal .oc-btn--primary");
+    await page.waitForFunction(() => !document.querySelector(".oc-modal"));
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as { answers: boolean[] }).answers)).toEqual([false, true]);
+    expect(run.errors).toEqual([]);
+  });
+
+  it("closes the newest dialog first on Escape, empties a filled search box first, and gives the focus back", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
+    const { page } = run;
+    await page.waitForFunction(() => !document.getElementById("ocBoot"));
+    await page.focus("#redeemInput");
+    await page.evaluate(() => {
+      const { kit } = window.OrvoUI!;
+      kit.modal({ title: "Pierwszy", body: "a" });
+      const input = kit.h("input", { class: "oc-optsearch__input" }) as HTMLInputElement;
+      input.value = "abc";
+      (window as unknown as { inputs: number }).inputs = 0;
+      input.addEventListener("input", () => (window as unknown as { inputs: number }).inputs++);
+      kit.modal({ title: "Drugi", body: input, actions: [null, false as never] });
+    });
+    await page.waitForTimeout(120);
+    const titles = () => page.locator(".oc-modal .oc-dialog__title").allTextContents();
+    expect(await page.locator(".oc-dialog__foot").count()).toBe(0);
+    await page.focus(".oc-optsearch__input");
+    await page.keyboard.press("Escape");
+    expect(await page.inputValue(".oc-optsearch__input")).toBe("");
+    expect(await page.evaluate(() => (window as unknown as { inputs: number }).inputs)).toBe(1);
+    expect(await titles()).toEqual(["Pierwszy", "Drugi"]);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => document.querySelectorAll(".oc-modal").length === 1);
+    expect(await titles()).toEqual(["Pierwszy"]);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => document.querySelectorAll(".oc-modal").length === 0);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("redeemInput");
+    expect(run.errors).toEqual([]);
+  });
+
+  it("shows one toast per type and text at a time", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
+    const { page } = run;
+    const result = await page.evaluate(async () => {
+      const { toast } = window.OrvoUI!;
+      const a = toast("Zapisano", { type: "ok", timeout: 0 });
+      const b = toast("Zapisano", { type: "ok" });
+      toast("Zapisano", { type: "error" });
+      const same = a === b;
+      const count1 = document.querySelectorAll(".oc-toast").length;
+      a.setText("Inny tekst");
+      const c = toast("Inny tekst", { type: "ok" });
+      const afterSetText = document.querySelectorAll(".oc-toast").length;
+      const raw = toast("Gracz <b>x</b>", { raw: true }) ;
+      const rawEl = Array.from(document.querySelectorAll(".oc-toast__text")).find((e) => e.textContent === "Gracz <b>x</b>");
+      a();
+      c();
+      raw();
+      await new Promise((r) => setTimeout(r, 300));
+      const again = toast("Zapisano", { type: "ok" });
+      return { same, count1, afterSetText, rawMarked: rawEl?.hasAttribute("data-no-i18n"), rawIsText: !rawEl?.querySelector("b"), againNew: again !== a, left: document.querySelectorAll(".oc-toast").length };
+    });
+    expect(result).toEqual({ same: true, count1: 2, afterSetText: 3, rawMarked: true, rawIsText: true, againNew: true, left: 2 });
+    expect(run.errors).toEqual([]);
+  });
+
+  it("skips empty children page-wide: div.append(null, false, 'x') gives 'x'", async () => {
+    for (const fake of [undefined, { config: config(), ops: LOCAL_OPS, fallback: { hang: true } as const }]) {
+      const run = await open(fake);
+      const out = await run.page.evaluate(() => {
+        const div = document.createElement("div");
+        div.append(null as never, false as never, "x");
+        const pre = document.createElement("div");
+        pre.prepend(undefined as never, "y", false as never);
+        const rep = document.createElement("div");
+        rep.textContent = "old";
+        rep.replaceChildren(null as never, "z");
+        const frag = document.createDocumentFragment();
+        frag.append(false as never, "f");
+        return [div.textContent, pre.textContent, rep.textContent, frag.textContent, div.childNodes.length];
+      });
+      expect(out).toEqual(["x", "y", "z", "f", 1]);
+    }
+  });
+});
