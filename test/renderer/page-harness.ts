@@ -303,7 +303,7 @@ export interface PageRun {
 export async function openPage(
   browser: Browser,
   baseUrl: string,
-  opts: { fake?: FakeSpec; hash?: string; viewport?: { width: number; height: number }; reducedMotion?: boolean; clock?: boolean } = {},
+  opts: { fake?: FakeSpec; hash?: string; viewport?: { width: number; height: number }; reducedMotion?: boolean; clock?: boolean | Date } = {},
 ): Promise<PageRun> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 1280, height: 910 },
@@ -323,7 +323,7 @@ export async function openPage(
   });
   // As source text: a transform may wrap named functions in a helper the page does not have.
   if (opts.fake) await page.addInitScript({ content: fakeBridgeSource(opts.fake) });
-  if (opts.clock) await page.clock.install();
+  if (opts.clock) await page.clock.install(opts.clock instanceof Date ? { time: opts.clock } : {});
   await page.goto(baseUrl + (opts.hash ?? ""));
   return { page, context, errors, consoleErrors, outside, close: () => context.close() };
 }

@@ -187,6 +187,42 @@ describe("actions and pushes", () => {
   });
 });
 
+describe("timers of the UI core", () => {
+  const count = (run: Awaited<ReturnType<typeof open>>, op: string) =>
+    run.page.evaluate((o) => (window as unknown as { __fake: { count(op: string): number } }).__fake.count(o), op);
+
+  it("reloads the partner list on focus only after 20 s, and only with a server", async () => {
+    for (const remoteApi of [true, false]) {
+      const run = await open(
+        { config: config({ remoteApi }), ops: { ...LOCAL_OPS, getState: { resolve: appState({ remoteApi }) }, apiMe: { hang: true }, api: { hang: true } }, fallback: { hang: true } },
+        { clock: true },
+      );
+      const { page } = run;
+      await page.waitForFunction(() => (window as unknown as { __fake: { count(op: string): number } }).__fake.count("getServers") === 1);
+      await page.clock.fastForward(10_000);
+      await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+      expect(await count(run, "getServers")).toBe(1);
+      await page.clock.fastForward(15_000);
+      await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+      expect(await count(run, "getServers")).toBe(remoteApi ? 2 : 1);
+      expect(run.errors).toEqual([]);
+      await run.close();
+    }
+  });
+
+  it("reloads the rewards when the reward day turns over", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } }, { clock: new Date(2026, 0, 10, 23, 59, 20) });
+    const { page } = run;
+    await page.waitForFunction(() => document.getElementById("coinCount")?.textContent === "1250");
+    const before = await count(run, "getRewards");
+    await page.clock.fastForward(30_000);
+    expect(await count(run, "getRewards")).toBe(before);
+    await page.clock.fastForward(30_000);
+    await page.waitForFunction((n) => (window as unknown as { __fake: { count(op: string): number } }).__fake.count("getRewards") === n + 1, before);
+    expect(run.errors).toEqual([]);
+  });
+});
+
 describe("chaos", () => {
   it("ends with zero page errors when every request rejects or never answers", async () => {
     const run = await open({ config: config(), fallback: { chaos: true }, seed: 7 });
