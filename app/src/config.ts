@@ -84,6 +84,8 @@ export interface Endpoints {
   serverStatus: string;
   playerHeads: string;
   playerSkins: string;
+  /** A second skin service, asked when the first one has no skin for a nick. */
+  playerSkinsAlt: string;
 }
 
 export interface ProductConfig {
@@ -242,6 +244,7 @@ export const BASE_CONFIG: ProductConfig = {
     serverStatus: "https://api.mcsrvstat.us/3",
     playerHeads: "https://mc-heads.net/avatar",
     playerSkins: "https://mc-heads.net/skin",
+    playerSkinsAlt: "https://minotar.net/skin",
   },
   chromiumPath: "",
 };

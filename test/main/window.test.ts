@@ -124,7 +124,7 @@ describe("the launcher window", () => {
       for (const [id, href] of [["web", "https://example.com/nowe?x=1"], ["mail", "mailto:gracz@example.com"]]) {
         const a = document.createElement("a");
         a.id = id; a.href = href; a.target = "_blank"; a.textContent = id;
-        a.style.cssText = "display:block;padding:20px;font-size:30px";
+        a.style.cssText = "display:block;position:relative;z-index:2147483647;padding:20px;font-size:30px";
         document.body.prepend(a);
       }
     })()`);

@@ -101,6 +101,8 @@ export interface RendererConfig {
   uiLang: UiLang | null;
   appVersion: string;
   remoteApi: boolean;
+  /** The outside services the page itself reaches: player heads and skins, the public server status. */
+  endpoints: Pick<ProductConfig["endpoints"], "playerHeads" | "playerSkins" | "playerSkinsAlt" | "serverStatus">;
 }
 
 /** The version menu's data. */
@@ -190,6 +192,12 @@ export function rendererConfig(i: RendererConfigInput): RendererConfig {
     uiLang: i.uiLang,
     appVersion: i.appVersion,
     remoteApi: remote,
+    endpoints: {
+      playerHeads: c.endpoints.playerHeads,
+      playerSkins: c.endpoints.playerSkins,
+      playerSkinsAlt: c.endpoints.playerSkinsAlt,
+      serverStatus: c.endpoints.serverStatus,
+    },
   };
 }
 

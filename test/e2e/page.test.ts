@@ -1,0 +1,144 @@
+// The real page end to end through the real back end in local mode: the page bridge server
+// serves the built page, the page's requests reach the launcher's own handlers.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "esbuild";
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BASE_CONFIG, overlay, type ProductConfig } from "../../app/src/config.ts";
+import { registerHandlers } from "../../app/src/main/handlers/index.ts";
+import { startLauncher, type Launcher } from "../../app/src/main/launcher.ts";
+import { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
+import { createPaths } from "../../app/src/main/shell/paths.ts";
+import { buildPageTemp, launchChromium, sampleSkin, serveStatic } from "../renderer/page-harness.ts";
+
+const ROOT = join(__dirname, "..", "..");
+const tmp = mkdtempSync(join(tmpdir(), "page-e2e-"));
+let removeBuild: () => void;
+let images: Awaited<ReturnType<typeof serveStatic>>;
+let L: Launcher;
+let bridge: PageBridgeServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  const built = await buildPageTemp();
+  removeBuild = built.remove;
+  const client = join(tmp, "page-bridge-client.js");
+  await build({
+    entryPoints: [join(ROOT, "app", "src", "main", "shell", "page-bridge-client.ts")],
+    outfile: client,
+    bundle: true,
+    platform: "browser",
+    target: "chrome120",
+    format: "iife",
+    logLevel: "silent",
+  });
+  images = await serveStatic(built.dir, { "/skins/": { type: "image/png", body: sampleSkin() } });
+  const config = overlay<ProductConfig>(BASE_CONFIG, {
+    endpoints: {
+      playerSkins: `${images.url}skins`,
+      playerSkinsAlt: `${images.url}skins`,
+      playerHeads: `${images.url}skins`,
+      serverStatus: `${images.url}status`,
+    },
+  });
+  const env = { HOME: tmp, XDG_CONFIG_HOME: tmp, ORVOCLIENT_API_URL: "off" };
+  L = (await startLauncher({
+    argv: [],
+    env,
+    config,
+    paths: createPaths({ platform: "linux", env, home: tmp }),
+    isPackaged: false,
+    exit: () => {},
+    setup: registerHandlers,
+    log: { log() {}, warn() {}, error() {} },
+  }))!;
+  bridge = await PageBridgeServer.start({
+    root: built.dir,
+    clientScript: client,
+    handlers: L.handlers,
+    rendererConfig: () => L.appState.rendererConfig(),
+    dictionary: () => JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as unknown,
+    imageOrigins: [images.url.replace(/\/$/, "")],
+  });
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 1280, height: 910 } });
+  await context.addCookies([{ ...bridge.cookie, sameSite: "Strict" }]);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await bridge?.close();
+  await images?.close();
+  L?.app.releaseLock();
+  removeBuild?.();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+async function open() {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const csp: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) csp.push(m.text());
+  });
+  await page.goto(bridge.pageUrl);
+  return { page, errors, csp };
+}
+
+describe("the page through the real back end (local mode)", () => {
+  it("loads under the page's security policy and shows the sign-in screen without an account", async () => {
+    const { page, errors, csp } = await open();
+    await page.waitForSelector("#ocLogin.is-open");
+    await page.waitForFunction(() => !document.getElementById("ocBoot"));
+    const st = await page.evaluate(() => ({
+      remote: window.OrvoUI?.state?.remoteApi,
+      account: window.OrvoUI?.state?.account,
+      alt: !document.querySelector("#ocLogin .oc-login__alt")?.hasAttribute("hidden"),
+      error: document.querySelector("#ocLogin .oc-login__error")?.textContent,
+      versions: window.CONFIG.versions.length,
+      endpoints: window.CONFIG.endpoints,
+    }));
+    expect(st).toMatchObject({ remote: false, account: null, alt: false, error: "", versions: BASE_CONFIG.versions.length });
+    expect(st.endpoints?.playerSkins).toBe(`${images.url}skins`);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('700 16px "Poppins"') && document.fonts.check('16px "Font Awesome 7 Brands"'))).toBe(true);
+    expect(csp).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("shows a nick account, claims the daily reward through the back end and keeps it claimed", async () => {
+    const acc = L.accounts.saveTavik({ uuid: "0123456789abcdef0123456789abcdef", name: "Lokalny_Gracz", refresh: "r" });
+    L.accounts.setActive(acc.uuid);
+    const { page, errors, csp } = await open();
+    await page.waitForFunction(() => document.getElementById("accountNick")?.textContent === "Lokalny_Gracz");
+    expect(await page.textContent("#accountEmail")).toBe("Konto TavikClient");
+    await page.waitForFunction(() => /^\d/.test(document.getElementById("coinCount")?.textContent ?? ""));
+    const coinsBefore = Number((await page.textContent("#coinCount"))!.replace(/\D/g, ""));
+    await page.waitForSelector("#dailyList .day.is-today");
+    // The partner status settles (an address, "Offline" or a count), whatever the back end can answer.
+    await page.waitForFunction(() => !["Sprawdzanie…", ""].includes(document.querySelector("#partnersList .partner__count")?.textContent ?? ""));
+    await page.waitForFunction(() => !document.getElementById("head")?.classList.contains("is-loading"));
+    mkdirSync(join(ROOT, ".tmp-test"), { recursive: true });
+    await page.screenshot({ path: join(ROOT, ".tmp-test", "e2e-home.png") });
+
+    await page.click("#dailyList .day.is-today");
+    await page.waitForFunction(() => document.querySelector("#dailyList .day")?.classList.contains("is-claimed"));
+    await page.waitForFunction((n) => Number((document.getElementById("coinCount")?.textContent ?? "").replace(/\D/g, "")) > n, coinsBefore);
+    expect(await page.locator(".oc-toast--ok").count()).toBe(1);
+    expect(await page.textContent("#dailyMeta")).toMatch(/^Następna za/);
+
+    await page.reload();
+    await page.waitForFunction(() => document.getElementById("accountNick")?.textContent === "Lokalny_Gracz");
+    await page.waitForFunction(() => document.querySelector("#dailyList .day")?.classList.contains("is-claimed"));
+    expect(await page.locator("#dailyList .day.is-today").count()).toBe(0);
+    expect(csp).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
