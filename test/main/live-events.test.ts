@@ -192,9 +192,11 @@ describe("live event stream", () => {
     const { live } = stream({ getToken: () => new Promise<string>((r) => (release = r)) });
     live.start();
     live.stop();
-    release(server.issueToken(UUID));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.requests("/events")).toHaveLength(0);
+    const token = server.issueToken(UUID);
+    release(token);
+    await new Promise((r) => setTimeout(r, 100));
+    // Only this stream's token counts: a late request of an earlier test may still arrive.
+    expect(server.requests("/events").filter((r) => r.headers.authorization === `Bearer ${token}`)).toHaveLength(0);
     expect(live.connected).toBe(false);
   });
 
