@@ -13,6 +13,7 @@ import { explainCrash, type CrashExplanation } from "./crash-explain.ts";
 import type { GameProgress, GameSession, PreparedGame } from "./game-types.ts";
 import { LineAssembler, MarkupReader } from "./log-lines.ts";
 import { readSignal, type GameServerInfo } from "./log-signals.ts";
+import { safetySwitch } from "./perf-switch.ts";
 import { currentPlatform, type Platform } from "./rules.ts";
 
 export type { GameServerInfo } from "./log-signals.ts";
@@ -106,6 +107,7 @@ export interface GameEvents {
 
 export interface GameOptions {
   launcherVersion: string;
+  /** The performance-mod safety switch; absent = the launcher's own, null = none. */
   perfSwitch?: PerfSwitch | null;
   platform?: Platform;
   now?: () => number;
@@ -195,7 +197,7 @@ export class Game extends EventEmitter<GameEvents> {
   constructor(opts: GameOptions) {
     super();
     this.launcherVersion = opts.launcherVersion;
-    this.perfSwitch = opts.perfSwitch ?? null;
+    this.perfSwitch = opts.perfSwitch === undefined ? safetySwitch : opts.perfSwitch;
     this.platform = opts.platform ?? currentPlatform();
     this.now = opts.now ?? Date.now;
   }
