@@ -1,0 +1,86 @@
+// The Fabric mod id inside a jar, remembered by file name, size and modification time so that
+// an unchanged folder is looked at without opening a single archive.
+import { stat } from "node:fs/promises";
+import { basename } from "node:path";
+import yauzl from "yauzl";
+import type { IdCacheEntry } from "./mod-manifest.ts";
+
+/** Larger jars are not opened for their id. */
+export const MAX_ID_JAR_BYTES = 209_715_200;
+
+export type IdCache = Record<string, IdCacheEntry>;
+
+/** How many archives were opened for an id; lets a caller see that a warm run opened none. */
+export const modIdReads = { count: 0 };
+
+function readEntryText(file: string, wanted: string): Promise<string | null> {
+  modIdReads.count++;
+  return new Promise((resolve, reject) => {
+    yauzl.open(file, { lazyEntries: true, autoClose: true }, (err, zf) => {
+      if (err || !zf) return reject(err ?? new Error("zip"));
+      let done = false;
+      const finish = (value: string | null, error?: unknown): void => {
+        if (done) return;
+        done = true;
+        zf.close();
+        if (error) reject(error);
+        else resolve(value);
+      };
+      zf.on("error", (e) => finish(null, e));
+      zf.on("end", () => finish(null));
+      zf.on("entry", (entry: yauzl.Entry) => {
+        if (entry.fileName !== wanted) {
+          zf.readEntry();
+          return;
+        }
+        zf.openReadStream(entry, (e, stream) => {
+          if (e || !stream) return finish(null, e ?? new Error("zip"));
+          const chunks: Buffer[] = [];
+          stream.on("data", (c: Buffer) => chunks.push(c));
+          stream.on("error", (se) => finish(null, se));
+          stream.on("end", () => finish(Buffer.concat(chunks).toString("utf8")));
+        });
+      });
+      zf.readEntry();
+    });
+  });
+}
+
+/** The lower-case `id` of the jar's fabric.mod.json; "" when there is none or it cannot be read. */
+export async function readFabricModId(file: string): Promise<string> {
+  try {
+    const text = await readEntryText(file, "fabric.mod.json");
+    if (text === null) return "";
+    const parsed: unknown = JSON.parse(text.replace(/^\uFEFF/, ""));
+    const id = parsed && typeof parsed === "object" ? (parsed as { id?: unknown }).id : undefined;
+    return typeof id === "string" ? id.toLowerCase() : "";
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * The jar's mod id or "". `cache` is last run's record; every jar looked at lands in `fresh`,
+ * under its base name, whether or not its archive had to be opened.
+ */
+export async function fabricId(file: string, cache: IdCache | null | undefined, fresh: IdCache): Promise<string> {
+  let size: number;
+  let mtime: number;
+  try {
+    const st = await stat(file);
+    if (!st.isFile()) return "";
+    size = st.size;
+    mtime = Math.round(st.mtimeMs);
+  } catch {
+    return "";
+  }
+  const key = basename(file);
+  const known = cache && Object.hasOwn(cache, key) ? cache[key] : undefined;
+  if (Array.isArray(known) && known[0] === size && known[1] === mtime && typeof known[2] === "string") {
+    fresh[key] = [size, mtime, known[2]];
+    return known[2];
+  }
+  const id = size <= MAX_ID_JAR_BYTES ? await readFabricModId(file) : "";
+  fresh[key] = [size, mtime, id];
+  return id;
+}
