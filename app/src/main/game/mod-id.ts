@@ -16,7 +16,7 @@ export const modIdReads = { count: 0 };
 function readEntryText(file: string, wanted: string): Promise<string | null> {
   modIdReads.count++;
   return new Promise((resolve, reject) => {
-    yauzl.open(file, { lazyEntries: true, autoClose: true }, (err, zf) => {
+    yauzl.open(file, { lazyEntries: true, autoClose: true, decodeStrings: false }, (err, zf) => {
       if (err || !zf) return reject(err ?? new Error("zip"));
       let done = false;
       const finish = (value: string | null, error?: unknown): void => {
@@ -29,7 +29,8 @@ function readEntryText(file: string, wanted: string): Promise<string | null> {
       zf.on("error", (e) => finish(null, e));
       zf.on("end", () => finish(null));
       zf.on("entry", (entry: yauzl.Entry) => {
-        if (entry.fileName !== wanted) {
+        const raw = entry.fileName as unknown as Buffer | string;
+        if ((typeof raw === "string" ? raw : raw.toString("utf8")) !== wanted) {
           zf.readEntry();
           return;
         }
