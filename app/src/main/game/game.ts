@@ -13,7 +13,9 @@ import { explainCrash, type CrashExplanation } from "./crash-explain.ts";
 import type { GameProgress, GameSession, PreparedGame } from "./game-types.ts";
 import { LineAssembler, MarkupReader } from "./log-lines.ts";
 import { readSignal, type GameServerInfo } from "./log-signals.ts";
+import type { BundledMod } from "./mods.ts";
 import { safetySwitch } from "./perf-switch.ts";
+import { prepareGame, type PrepareContext } from "./prepare.ts";
 import { currentPlatform, type Platform } from "./rules.ts";
 
 export type { GameServerInfo } from "./log-signals.ts";
@@ -80,8 +82,9 @@ export interface LaunchOptions extends SpawnOptions {
   root: string;
   gameDir?: string | null;
   profile: VersionProfile;
+  settings: SpawnOptions["settings"] & { javaPath?: string };
   repair?: boolean;
-  bundledMods?: readonly unknown[];
+  bundledMods?: readonly BundledMod[];
 }
 
 export interface CrashFacts {
@@ -111,6 +114,10 @@ export interface GameOptions {
   perfSwitch?: PerfSwitch | null;
   platform?: Platform;
   now?: () => number;
+  /** The game's outside services; without them nothing can be prepared. */
+  urls?: PrepareContext["urls"];
+  /** Transfer limits of the downloads (tests shorten them). */
+  download?: PrepareContext["download"];
 }
 
 /** The launch log's arguments: the access token and the mod bridge secret masked. */
@@ -193,6 +200,8 @@ export class Game extends EventEmitter<GameEvents> {
   private readonly perfSwitch: PerfSwitch | null;
   private readonly platform: Platform;
   private readonly now: () => number;
+  private readonly urls: PrepareContext["urls"] | null;
+  private readonly download: PrepareContext["download"];
 
   constructor(opts: GameOptions) {
     super();
@@ -200,6 +209,8 @@ export class Game extends EventEmitter<GameEvents> {
     this.perfSwitch = opts.perfSwitch === undefined ? safetySwitch : opts.perfSwitch;
     this.platform = opts.platform ?? currentPlatform();
     this.now = opts.now ?? Date.now;
+    this.urls = opts.urls ?? null;
+    this.download = opts.download;
   }
 
   get running(): boolean {
@@ -219,9 +230,10 @@ export class Game extends EventEmitter<GameEvents> {
     return this.spawnGame(prepared, opts);
   }
 
-  /** Makes a version ready to start; built with the game's installation. */
-  async prepare(_opts: LaunchOptions): Promise<PreparedGame> {
-    throw new NotAvailableError("play");
+  /** Makes a version ready to start: version, Java, game files, assets, mods and natives. */
+  async prepare(opts: LaunchOptions): Promise<PreparedGame> {
+    if (!this.urls) throw new NotAvailableError("play");
+    return prepareGame(opts, { launcherVersion: this.launcherVersion, urls: this.urls, platform: this.platform, download: this.download });
   }
 
   /** Ends the running game; the coming exit is the launcher's doing and no crash. */

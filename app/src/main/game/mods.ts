@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import { mkdir, readdir, readFile, rename, rm, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { VersionProfile } from "../../config.ts";
-import { downloadAll, type DownloadProgress, type VerifyMode } from "./download.ts";
+import { CONCURRENCY, downloadAll, type DownloadProgress, type VerifyMode } from "./download.ts";
 import { fabricId, type IdCache } from "./mod-id.ts";
 import {
   activePerfOff,
@@ -32,7 +32,6 @@ import {
 
 /** A Modrinth resolution is reused this long while the profile's lists stay the same. */
 export const RESOLVE_TTL = 21_600_000;
-export const MOD_DOWNLOADS = 6;
 /** The player's own mod list, written by the Mods tab. */
 export const USER_MANIFEST = ".orvoclient-user-mods.json";
 
@@ -294,7 +293,7 @@ export async function ensureMods(gameDir: string, profile: VersionProfile, optio
   // 12. Fetch and verify.
   await downloadAll(
     full.map((f) => ({ url: f.url ?? "", path: join(modsDir, f.filename), sha1: f.sha1, size: f.size })),
-    { concurrency: MOD_DOWNLOADS, verify, onProgress: options.onProgress, ...options.download },
+    { concurrency: CONCURRENCY.profileMods, verify, onProgress: options.onProgress, ...options.download },
   );
 
   // 13. Ids not known yet come from the downloaded jars; a player's copy found only now still wins.
