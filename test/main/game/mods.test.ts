@@ -7,7 +7,8 @@ import type { VersionProfile } from "../../../app/src/config.ts";
 import { fabricId, modIdReads, type IdCache } from "../../../app/src/main/game/mod-id.ts";
 import { readManifestSync } from "../../../app/src/main/game/mod-manifest.ts";
 import { limiter, resolveModrinth } from "../../../app/src/main/game/modrinth.ts";
-import { ensureMods, RESOLVE_TTL, USER_MANIFEST, type EnsureModsOptions } from "../../../app/src/main/game/mods.ts";
+import { ensureMods, RESOLVE_TTL, type EnsureModsOptions } from "../../../app/src/main/game/mods.ts";
+import { USER_MANIFEST } from "../../../app/src/main/game/user-mods.ts";
 import { disablePerf } from "../../../app/src/main/game/perf-switch.ts";
 import { modJar, sha1, simpleProject, startModrinth, type FakeModrinth, type FakeProject } from "../../fakes/modrinth.ts";
 

@@ -47,17 +47,35 @@ function readEntryText(file: string, wanted: string): Promise<string | null> {
   });
 }
 
-/** The lower-case `id` of the jar's fabric.mod.json; "" when there is none or it cannot be read. */
-export async function readFabricModId(file: string): Promise<string> {
+export interface FabricModInfo {
+  /** Lower case; "" when the description has none. */
+  id: string;
+  /** Further ids the mod stands in for, lower case. */
+  provides: string[];
+  /** Ids the mod needs, lower case. */
+  depends: string[];
+}
+
+const lowerIds = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string").map((x) => x.toLowerCase()) : []);
+
+/** The jar's fabric.mod.json as far as ids go; null when it has none or it cannot be read. */
+export async function readFabricMod(file: string): Promise<FabricModInfo | null> {
   try {
     const text = await readEntryText(file, "fabric.mod.json");
-    if (text === null) return "";
+    if (text === null) return null;
     const parsed: unknown = JSON.parse(text.replace(/^\uFEFF/, ""));
-    const id = parsed && typeof parsed === "object" ? (parsed as { id?: unknown }).id : undefined;
-    return typeof id === "string" ? id.toLowerCase() : "";
+    if (!parsed || typeof parsed !== "object") return null;
+    const d = parsed as { id?: unknown; provides?: unknown; depends?: unknown };
+    const depends = d.depends && typeof d.depends === "object" && !Array.isArray(d.depends) ? Object.keys(d.depends).map((k) => k.toLowerCase()) : [];
+    return { id: typeof d.id === "string" ? d.id.toLowerCase() : "", provides: lowerIds(d.provides), depends };
   } catch {
-    return "";
+    return null;
   }
+}
+
+/** The lower-case `id` of the jar's fabric.mod.json; "" when there is none or it cannot be read. */
+export async function readFabricModId(file: string): Promise<string> {
+  return (await readFabricMod(file))?.id ?? "";
 }
 
 /**

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { VersionProfile } from "../../config.ts";
 import { CONCURRENCY, downloadAll, type DownloadProgress, type VerifyMode } from "./download.ts";
 import { fabricId, type IdCache } from "./mod-id.ts";
+import { readUserManifest } from "./user-mods.ts";
 import {
   activePerfOff,
   manifestFiles,
@@ -32,8 +33,6 @@ import {
 
 /** A Modrinth resolution is reused this long while the profile's lists stay the same. */
 export const RESOLVE_TTL = 21_600_000;
-/** The player's own mod list, written by the Mods tab. */
-export const USER_MANIFEST = ".orvoclient-user-mods.json";
 
 export const OFFLINE_MODS_TEXT = "Nie udało się pobrać listy modów (brak internetu?).";
 export const noVersionText = (mc: string, missing: readonly string[]): string => `Brak wersji na ${mc}: ${missing.join(", ")}`;
@@ -114,19 +113,8 @@ function nameFromUrl(url: string): string {
 }
 
 async function readUserProjects(modsDir: string): Promise<Set<string>> {
-  const out = new Set<string>();
-  try {
-    const parsed = JSON.parse(await readFile(join(modsDir, USER_MANIFEST), "utf8")) as { mods?: unknown };
-    if (Array.isArray(parsed?.mods)) {
-      for (const m of parsed.mods) {
-        const id = m && typeof m === "object" ? (m as { projectId?: unknown }).projectId : undefined;
-        if (typeof id === "string" && id) out.add(id);
-      }
-    }
-  } catch {
-    // an unreadable list counts as empty
-  }
-  return out;
+  const list = await readUserManifest(modsDir);
+  return new Set(list.mods.map((m) => m.projectId).filter((id): id is string => typeof id === "string" && id !== ""));
 }
 
 async function listFolder(dir: string): Promise<string[]> {
