@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { chmod, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { VersionProfile } from "../../../app/src/config.ts";
 import { Game, type GameExitInfo, type LaunchOptions } from "../../../app/src/main/game/game.ts";
 import type { GameProgress } from "../../../app/src/main/game/game-types.ts";
@@ -53,6 +53,20 @@ beforeAll(async () => {
     simpleProject({ id: "ENTC0000", slug: "entityculling" }),
   ]);
   urls = { ...vendor.urls, fabricMeta: fabric.urls.fabricMeta, modrinth: mr.api };
+});
+let stopped = false;
+async function stopAll(): Promise<void> {
+  stopped = true;
+  await Promise.all([vendor.close(), fabric.close(), mr.close()]);
+}
+beforeEach(async () => {
+  if (!stopped) return;
+  // the services come back on fresh ports
+  vendor = await startGameVendor(fixture());
+  fabric = await startFabricMeta(defaultFabricFixture());
+  mr = await startModrinth(mr.projects);
+  urls = { ...vendor.urls, fabricMeta: fabric.urls.fabricMeta, modrinth: mr.api };
+  stopped = false;
 });
 afterEach(async () => {
   for (const g of games.splice(0)) if (g.running) g.kill("SIGKILL");
@@ -106,18 +120,13 @@ describe("Game.prepare", () => {
     expect(Object.keys(index.objects).length).toBeGreaterThan(0);
     for (const { hash } of Object.values(index.objects)) expect(existsSync(join(r, "assets", "objects", hash.slice(0, 2), hash))).toBe(true);
 
-    await Promise.all([vendor.close(), fabric.close(), mr.close()]);
+    await stopAll();
     const again = await newGame().prepare(launch());
     expect(again.classpath).toEqual(prep.classpath);
     expect(again.javaPath).toBe(prep.javaPath);
   });
 
   it("a second preparation of a Fabric profile within the time-to-live asks Modrinth nothing and opens no jar", async () => {
-    // the services come back on fresh ports
-    vendor = await startGameVendor(fixture());
-    fabric = await startFabricMeta(defaultFabricFixture());
-    mr = await startModrinth(mr.projects);
-    urls = { ...vendor.urls, fabricMeta: fabric.urls.fabricMeta, modrinth: mr.api };
     n++;
     const p = profile({ loader: "fabric", mods: ["sodium"], perfMods: ["entityculling"] });
     const progress: GameProgress[] = [];
@@ -133,6 +142,10 @@ describe("Game.prepare", () => {
     await newGame().prepare(launch({ profile: p }));
     expect(mr.fake.log).toEqual([]);
     expect(modIdReads.count).toBe(reads);
+
+    await stopAll();
+    const offline = await newGame().prepare(launch({ profile: p }));
+    expect(offline).toMatchObject({ warnings: [], classpath: prep.classpath });
   });
 
   it("the shared game folder runs the game there and points Fabric at the version's own mods", async () => {

@@ -16,6 +16,7 @@ import { readSignal, type GameServerInfo } from "./log-signals.ts";
 import type { BundledMod } from "./mods.ts";
 import { safetySwitch } from "./perf-switch.ts";
 import { prepareGame, type PrepareContext } from "./prepare.ts";
+import { progressReporter, type DownloadReport } from "./prepare-steps.ts";
 import { currentPlatform, type Platform } from "./rules.ts";
 
 export type { GameServerInfo } from "./log-signals.ts";
@@ -234,6 +235,11 @@ export class Game extends EventEmitter<GameEvents> {
   async prepare(opts: LaunchOptions): Promise<PreparedGame> {
     if (!this.urls) throw new NotAvailableError("play");
     return prepareGame(opts, { launcherVersion: this.launcherVersion, urls: this.urls, platform: this.platform, download: this.download });
+  }
+
+  /** Turns download reports into progress messages of one stage. */
+  progressReporter(onProgress: ((p: GameProgress) => void) | null | undefined, stage: GameProgress["stage"], label: string): (p: DownloadReport) => void {
+    return progressReporter(onProgress, stage, label);
   }
 
   /** Ends the running game; the coming exit is the launcher's doing and no crash. */
