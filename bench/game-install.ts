@@ -192,10 +192,12 @@ async function loadMclc(root: string, m: Mirror): Promise<Run> {
 async function child(tool: Tool, root: string, m: Mirror, repair: boolean): Promise<void> {
   const run =
     tool === "tavik" ? await loadTavik(root, m, repair) : tool === "xmcl" ? await loadXmcl(root, m) : tool === "mclc" ? await loadMclc(root, m) : async () => {};
+  const c0 = process.cpuUsage();
   const t0 = performance.now();
   await run();
   const ms = performance.now() - t0;
-  process.stdout.write(`${JSON.stringify({ ms, rssKb: process.resourceUsage().maxRSS, phases })}\n`);
+  const c = process.cpuUsage(c0);
+  process.stdout.write(`${JSON.stringify({ ms, cpuMs: (c.user + c.system) / 1000, rssKb: process.resourceUsage().maxRSS, phases })}\n`);
   process.exit(0);
 }
 
@@ -203,6 +205,8 @@ async function child(tool: Tool, root: string, m: Mirror, repair: boolean): Prom
 
 interface Sample {
   ms: number;
+  /** CPU time of all the process's threads: steadier than wall time on a busy machine. */
+  cpuMs: number;
   rssKb: number;
   phases?: Record<string, number>;
 }
@@ -270,7 +274,7 @@ async function main(): Promise<void> {
   try {
     const base0 = await spawnChild("baseline", work, mirrorFile);
     console.log(`child process baseline (node + tsx, nothing done): ${(base0.rssKb / 1024).toFixed(0)} MB RSS\n`);
-    const results: Record<string, { cold: number[]; warm: number[]; rss: number[] }> = {};
+    const results: Record<string, { cold: number[]; warm: number[]; coldCpu: number[]; warmCpu: number[]; rss: number[] }> = {};
     for (let i = 0; i < runs; i++) {
       for (const tool of TOOLS) {
         const root = join(work, `${tool}-${i}`);
@@ -279,19 +283,24 @@ async function main(): Promise<void> {
         if (tool === "tavik" && i === 0) console.log(`our stages began at (ms): cold ${JSON.stringify(cold.phases)}, warm ${JSON.stringify(warm.phases)}`);
         const ok = countFiles(root, m);
         if (!ok.libraries || !ok.assets) throw new Error(`${tool} did not install the version`);
-        const r = (results[tool] ??= { cold: [], warm: [], rss: [] });
+        const r = (results[tool] ??= { cold: [], warm: [], coldCpu: [], warmCpu: [], rss: [] });
         r.cold.push(cold.ms);
         r.warm.push(warm.ms);
+        r.coldCpu.push(cold.cpuMs);
+        r.warmCpu.push(warm.cpuMs);
         r.rss.push(Math.max(cold.rssKb, warm.rssKb));
         rmSync(root, { recursive: true, force: true });
       }
     }
     console.log(`median of ${runs} runs; peak RSS is the largest of the tool's processes`);
-    console.log("tool                          cold install   warm re-check   peak RSS");
+    console.log("tool                          cold install   warm re-check   peak RSS   CPU cold / warm");
     const names: Record<string, string> = { tavik: "TavikClient Game.prepare", xmcl: "@xmcl/installer 6.1.2", mclc: "minecraft-launcher-core 3.18.2" };
     for (const tool of TOOLS) {
       const r = results[tool]!;
-      console.log(`${names[tool]!.padEnd(30)}${`${median(r.cold).toFixed(0)} ms`.padStart(12)}${`${median(r.warm).toFixed(1)} ms`.padStart(16)}${`${(Math.max(...r.rss) / 1024).toFixed(0)} MB`.padStart(11)}`);
+      console.log(
+        `${names[tool]!.padEnd(30)}${`${median(r.cold).toFixed(0)} ms`.padStart(12)}${`${median(r.warm).toFixed(1)} ms`.padStart(16)}` +
+          `${`${(Math.max(...r.rss) / 1024).toFixed(0)} MB`.padStart(11)}${`${median(r.coldCpu).toFixed(0)} / ${median(r.warmCpu).toFixed(0)} ms`.padStart(18)}`,
+      );
     }
     const ours = results.tavik!;
     const peers = TOOLS.filter((t) => t !== "tavik").map((t) => results[t]!);
