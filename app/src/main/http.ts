@@ -161,7 +161,7 @@ const NETWORK_MARKERS = [
   "err_name_not_resolved",
   "err_connection",
   "err_network",
-  "przekroczono czas",
+  "przekroczono czas", // no-i18n: matched inside error texts, never shown
 ];
 
 function errorText(err: unknown): string {

@@ -3,9 +3,11 @@
 // registry's "not available yet".
 import type { Launcher } from "../launcher.ts";
 import { registerAccountHandlers } from "./accounts.ts";
+import { registerSettingsHandlers } from "./settings.ts";
 import { registerWindowHandlers } from "./window.ts";
 
 export function registerHandlers(launcher: Launcher): void {
   registerWindowHandlers(launcher);
   registerAccountHandlers(launcher);
+  registerSettingsHandlers(launcher);
 }

@@ -1,0 +1,155 @@
+// The English dictionary must word every Polish text the code shows. The texts are found in the
+// sources of both programs: string and template literals that read as Polish (a template's
+// values become "{}", as the dictionary writes them). Log lines are not shown to the player, and
+// a literal on a line marked "no-i18n" (or right under such a comment) is left out on purpose.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import ts from "typescript";
+import { describe, expect, it } from "vitest";
+import { createTranslator, normalize } from "../../app/src/i18n/translator-core.ts";
+import { ROOT } from "../helpers/page-bundle.ts";
+
+const SRC = join(ROOT, "app", "src");
+const DICT_FILE = join(SRC, "i18n", "en.json");
+
+const DIACRITICS = /[ąćęłńóśźżĄĆĘŁŃÓŚŹŻ]/u;
+/** Frequent Polish words without diacritics; texts without any diacritic are caught by these. */
+const POLISH_WORDS = new Set(
+  (
+    "nie jest do na za od po przez dla lub albo czy oraz jak jeszcze teraz tak tylko bez pod nad przy ze " +
+    "sie juz twoj twoja twoje twoim twoich moje mam masz konto konta kont gra gry grze graj gracz gracza " +
+    "gracze serwer serwera serwery serwerze nowy nowa nowe prezent podanie zmiana wybierz zamknij ustawienia " +
+    "polski anuluj zapisz dodaj wyloguj zaloguj pobierz pobieranie uruchom wersja wersji brak znajomy " +
+    "znajomi znajomych rola roli kosmetyk kosmetyki zestaw blokada razem lepiej minimalizuj sklep strona " +
+    "dalej wstecz zobacz tryb lokalny wszystkie wszystko kup kupione dzisiaj jutro wczoraj dni godzin " +
+    "minut sekund monet monety witaj nagroda nagrody odbierz kod kodu wpisz szukaj profil statystyki"
+  ).split(" "),
+);
+const CODE_LIKE = /[/\\_#=@<>[\]$]|\w[.:]\w|^[a-z0-9-]+$|[a-z][A-Z]/;
+
+export function looksPolish(text: string): boolean {
+  if (!/\p{L}/u.test(text)) return false;
+  if (DIACRITICS.test(text)) return true;
+  if (!/\s/.test(text) && CODE_LIKE.test(text)) return false;
+  const words = text.toLowerCase().match(/\p{L}+/gu) ?? [];
+  return words.some((w) => POLISH_WORDS.has(w) || (w.length >= 3 && /rz|cz|sz|dz/.test(w)));
+}
+
+function sourceFiles(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) sourceFiles(p, out);
+    else if (p.endsWith(".ts") && !p.endsWith(".d.ts")) out.push(p);
+  }
+  return out;
+}
+
+const LOG_METHODS = new Set(["log", "warn", "error", "info", "debug"]);
+
+function isLogCall(node: ts.Node): boolean {
+  if (!ts.isCallExpression(node) || !ts.isPropertyAccessExpression(node.expression)) return false;
+  if (!LOG_METHODS.has(node.expression.name.text)) return false;
+  return /(^|\.)(console|log|logger)$/.test(node.expression.expression.getText());
+}
+
+function isKeyPosition(node: ts.Node): boolean {
+  const p = node.parent;
+  if (!p) return false;
+  if ((ts.isImportDeclaration(p) || ts.isExportDeclaration(p)) && p.moduleSpecifier === node) return true;
+  if (ts.isLiteralTypeNode(p) || ts.isExternalModuleReference(p)) return true;
+  if ((ts.isPropertyAssignment(p) || ts.isPropertySignature(p) || ts.isEnumMember(p)) && p.name === node) return true;
+  if (ts.isElementAccessExpression(p) && p.argumentExpression === node) return true;
+  return false;
+}
+
+export interface FoundText {
+  text: string;
+  where: string;
+}
+
+function templateText(node: ts.TemplateExpression): string {
+  return node.head.text + node.templateSpans.map((s) => "{}" + s.literal.text).join("");
+}
+
+export function shownTexts(files: string[]): FoundText[] {
+  const found: FoundText[] = [];
+  for (const file of files) {
+    const code = readFileSync(file, "utf8");
+    const lines = code.split("\n");
+    const marked = (line: number): boolean =>
+      lines[line]!.includes("no-i18n") || (line > 0 && /^\s*\/\/.*no-i18n/.test(lines[line - 1]!));
+    const sf = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+    const visit = (node: ts.Node): void => {
+      if (isLogCall(node)) return;
+      let text: string | null = null;
+      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) text = node.text;
+      else if (ts.isTemplateExpression(node)) text = templateText(node);
+      if (text !== null && !isKeyPosition(node) && looksPolish(text)) {
+        const line = sf.getLineAndCharacterOfPosition(node.getStart(sf)).line;
+        if (!marked(line)) found.push({ text: normalize(text), where: `${relative(ROOT, file)}:${line + 1}` });
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(sf);
+  }
+  return found;
+}
+
+const dict = JSON.parse(readFileSync(DICT_FILE, "utf8")) as Record<string, unknown>;
+
+describe("English dictionary", () => {
+  it("is a flat object of non-empty texts whose placeholders name existing pieces", () => {
+    const bad: string[] = [];
+    const seen = new Map<string, string>();
+    for (const [key, value] of Object.entries(dict)) {
+      if (typeof value !== "string" || !value.trim()) {
+        bad.push(`${key}: not a text`);
+        continue;
+      }
+      const slots = key.split("{}").length - 1;
+      const plain = (value.match(/\{\}/g) ?? []).length;
+      const numbered = [...value.matchAll(/\{(\d+)\}/g)].map((m) => Number(m[1]));
+      if (plain > slots || numbered.some((n) => n >= slots)) bad.push(`${key}: placeholders of "${value}"`);
+      const norm = normalize(key);
+      if (norm !== key) bad.push(`${key}: not normalized`);
+      if (seen.has(norm)) bad.push(`${key}: same key as "${seen.get(norm)}"`);
+      seen.set(norm, key);
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it("has an entry for every Polish text the code shows", () => {
+    const t = createTranslator(dict);
+    const keys = new Set(Object.keys(dict).map(normalize));
+    const found = shownTexts(sourceFiles(SRC));
+    expect(found.length).toBeGreaterThan(0);
+    const missing = found
+      .filter((f) => !keys.has(f.text) && (f.text.includes("{}") || !t.has(f.text)))
+      .map((f) => `${f.where}  ${JSON.stringify(f.text)}`);
+    expect(missing).toEqual([]);
+  });
+
+  it.each<[string, boolean]>([
+    ["Prezent!", true],
+    ["Nieznany błąd", true],
+    ["Skrzynka", true],
+    ["Graj lepiej, graj razem.", true],
+    ["Serwer: {}", true],
+    ["TavikClient", false],
+    ["Launcher in English", false],
+    ["strona-glowna", false],
+    ["#sklep", false],
+    ["data:image/png;base64,", false],
+    [".oc-lang .oc-lang-opt", false],
+    ["0 0 0 1px rgba(0,0,0,.4)", false],
+    ["HTTP {} – {}", false],
+  ])("reads %j as Polish: %s", (text, polish) => {
+    expect(looksPolish(text)).toBe(polish);
+  });
+
+  it("finds texts in templates, leaves log lines, keys and marked lines out", () => {
+    const dir = join(ROOT, "test", "fixtures", "i18n-scan");
+    const texts = shownTexts([join(dir, "sample.ts")]).map((f) => f.text);
+    expect(texts).toEqual(["Zapisano {} plików", "Nie udało się", "Witaj, {}!"]);
+  });
+});
