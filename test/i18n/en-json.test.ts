@@ -1,7 +1,10 @@
 // The English dictionary must word every Polish text the code shows. The texts are found in the
 // sources of both programs: string and template literals that read as Polish (a template's
-// values become "{}", as the dictionary writes them). Log lines are not shown to the player, and
-// a literal on a line marked "no-i18n" (or right under such a comment) is left out on purpose.
+// values and named placeholders such as "{host}" become "{}", as the dictionary writes them).
+// A text with hard line breaks is translated line by line, so each line may have its own entry;
+// a fragment (lower-case start, or blanks at an end: a piece joined into a longer text) is covered
+// by a key that holds it. Log lines are not shown to the player, and a literal on a line marked
+// "no-i18n" (or right under such a comment) is left out on purpose.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import ts from "typescript";
@@ -63,8 +66,51 @@ function isKeyPosition(node: ts.Node): boolean {
 }
 
 export interface FoundText {
+  /** The literal as written, values as "{}". */
   text: string;
   where: string;
+}
+
+const NAMED_SLOT = /\{[A-Za-z_]\w*\}/g;
+
+/** The literal in the dictionary's form: named placeholders as "{}". */
+function keyForm(text: string): string {
+  return normalize(text.replace(NAMED_SLOT, "{}"));
+}
+
+function isFragment(raw: string): boolean {
+  if (/^\s|\s$/.test(raw)) return true;
+  const first = /\p{L}/u.exec(raw)?.[0];
+  return first !== undefined && first === first.toLowerCase() && first !== first.toUpperCase();
+}
+
+/** Whether the dictionary words the literal: as a key, a translation, or inside a key. */
+const prepared = new WeakMap<object, { keys: Set<string>; t: ReturnType<typeof createTranslator> }>();
+
+export function covered(raw: string, dictionary: Record<string, unknown>): boolean {
+  let p = prepared.get(dictionary);
+  if (!p) {
+    p = { keys: new Set(Object.keys(dictionary).map(normalize)), t: createTranslator(dictionary) };
+    prepared.set(dictionary, p);
+  }
+  const { keys, t } = p;
+  const one = (text: string): boolean => {
+    const k = keyForm(text);
+    if (!k || keys.has(k) || (!k.includes("{}") && t.has(k))) return true;
+    if (!isFragment(text)) return false;
+    const needle = ` ${k} `;
+    for (const key of keys) if (` ${key.replaceAll("{}", " {} ")} `.replace(/ +/g, " ").includes(needle)) return true;
+    return false;
+  };
+  if (one(raw)) return true;
+  // hard line breaks: the translator takes such a text line by line
+  if (/\n(?![ \t])/.test(raw.trim())) {
+    return raw
+      .trim()
+      .split(/\r?\n/)
+      .every((line) => !looksPolish(line) || one(line));
+  }
+  return false;
 }
 
 function templateText(node: ts.TemplateExpression): string {
@@ -86,7 +132,7 @@ export function shownTexts(files: string[]): FoundText[] {
       else if (ts.isTemplateExpression(node)) text = templateText(node);
       if (text !== null && !isKeyPosition(node) && looksPolish(text)) {
         const line = sf.getLineAndCharacterOfPosition(node.getStart(sf)).line;
-        if (!marked(line)) found.push({ text: normalize(text), where: `${relative(ROOT, file)}:${line + 1}` });
+        if (!marked(line)) found.push({ text, where: `${relative(ROOT, file)}:${line + 1}` });
       }
       ts.forEachChild(node, visit);
     };
@@ -119,14 +165,23 @@ describe("English dictionary", () => {
   });
 
   it("has an entry for every Polish text the code shows", () => {
-    const t = createTranslator(dict);
-    const keys = new Set(Object.keys(dict).map(normalize));
     const found = shownTexts(sourceFiles(SRC));
     expect(found.length).toBeGreaterThan(0);
-    const missing = found
-      .filter((f) => !keys.has(f.text) && (f.text.includes("{}") || !t.has(f.text)))
-      .map((f) => `${f.where}  ${JSON.stringify(f.text)}`);
+    const missing = found.filter((f) => !covered(f.text, dict)).map((f) => `${f.where}  ${JSON.stringify(f.text)}`);
     expect(missing).toEqual([]);
+  });
+
+  it.each<[string, string, Record<string, string>, boolean]>([
+    ["an exact key", "Nowy  znajomy", { "Nowy znajomy": "New friend" }, true],
+    ["no key", "Nowy znajomy", { "Nowy kosmetyk!": "New cosmetic!" }, false],
+    ["named placeholders as slots", "Serwer {host} jest zablokowany.", { "Serwer {} jest zablokowany.": "Server {} is blocked." }, true],
+    ["a full text inside a longer key is not enough", "Zapisz", { "Zapisz grafikę": "Save picture" }, false],
+    ["a fragment inside a key", " lub nowszej", { "{} lub nowszej": "{} or later" }, true],
+    ["a fragment needs whole words", " lub nowszej", { "{} lub nowszejx": "{} or later" }, false],
+    ["line by line", "Serwer {host} jest zablokowany.\nPowód: {reason}", { "Serwer {} jest zablokowany.": "Server {} is blocked.", "Powód: {}": "Reason: {}" }, true],
+    ["line by line, one line missing", "Serwer {host} jest zablokowany.\nPowód: {reason}", { "Powód: {}": "Reason: {}" }, false],
+  ])("coverage: %s", (_n, text, d, want) => {
+    expect(covered(text, d)).toBe(want);
   });
 
   it.each<[string, boolean]>([
@@ -149,7 +204,7 @@ describe("English dictionary", () => {
 
   it("finds texts in templates, leaves log lines, keys and marked lines out", () => {
     const dir = join(ROOT, "test", "fixtures", "i18n-scan");
-    const texts = shownTexts([join(dir, "sample.ts")]).map((f) => f.text);
+    const texts = shownTexts([join(dir, "sample.ts")]).map((f) => normalize(f.text));
     expect(texts).toEqual(["Zapisano {} plików", "Nie udało się", "Witaj, {}!"]);
   });
 });

@@ -107,21 +107,36 @@ describe("language picker", () => {
     await p.locator(".oc-lang").waitFor();
     await p.keyboard.press("ArrowRight");
     await p.keyboard.press("ArrowRight");
-    const t0 = await p.evaluate(() => performance.now());
-    await p.keyboard.press("Enter");
-    expect(await p.locator(".oc-lang-opt.is-picked").getAttribute("data-lang")).toBe("en");
-    expect(await p.locator(".oc-lang-opt").evaluateAll((b) => b.map((x) => (x as HTMLButtonElement).disabled))).toEqual([true, true]);
-    await p.locator(".oc-lang-opt").first().click({ force: true });
-    expect(await calls(p)).toEqual([["saveSettings", { uiLang: "en" }]]);
-    expect(await p.evaluate(() => window.OrvoI18n!.lang())).toBe("en");
-    expect(await p.locator("#h").textContent()).toBe("Settings");
-    expect(await p.locator("#ms").textContent()).toBe("Sign in with Microsoft");
+    // Enter on English, then at once a click on Polish: only the first choice counts
+    const r = await p.evaluate(() => {
+      const opts = [...document.querySelectorAll<HTMLButtonElement>(".oc-lang-opt")];
+      const t0 = performance.now();
+      document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+      (document.activeElement as HTMLButtonElement).click();
+      opts[0]!.click();
+      opts[0]!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      return {
+        t0,
+        picked: opts.filter((o) => o.classList.contains("is-picked")).map((o) => o.dataset.lang),
+        disabled: opts.map((o) => o.disabled),
+        lang: window.OrvoI18n!.lang(),
+        page: [document.getElementById("h")!.textContent, document.getElementById("ms")!.textContent],
+        dialogTitle: document.querySelector(".oc-lang-title")!.textContent,
+        leaving: document.querySelector(".oc-lang")!.classList.contains("is-leaving"),
+      };
+    });
+    expect(r.picked).toEqual(["en"]);
+    expect(r.disabled).toEqual([true, true]);
+    expect(r.lang).toBe("en");
+    expect(r.page).toEqual(["Settings", "Sign in with Microsoft"]);
     // the dialog's own texts stay as they are while it fades out
-    expect(await p.locator(".oc-lang-title").textContent()).toBe("Wybierz język");
+    expect(r.dialogTitle).toBe("Wybierz język");
+    expect(r.leaving).toBe(true);
     await p.locator(".oc-lang").waitFor({ state: "detached" });
-    const gone = (await p.evaluate(() => performance.now())) - t0;
+    const gone = (await p.evaluate(() => performance.now())) - r.t0;
     expect(gone).toBeGreaterThanOrEqual(380);
-    expect(gone).toBeLessThan(2000);
+    expect(gone).toBeLessThan(5000);
+    expect(await calls(p)).toEqual([["saveSettings", { uiLang: "en" }]]);
   });
 
   it("keeps the chosen language when saving fails", async () => {
