@@ -5,6 +5,7 @@ import {
   SLOT,
   compilePattern,
   comparePatterns,
+  matchPattern,
   createTranslator,
   normalize,
   normalizeLang,
@@ -88,6 +89,27 @@ describe("compiled patterns", () => {
     expect(compilePattern("Cena (.*) {}", "").re.test("Cena (.*) 5")).toBe(true);
     expect(compilePattern("Cena (.*) {}", "").re.test("Cena xx 5")).toBe(false);
     expect(compilePattern("x {}", "").re.test("x a\nb")).toBe(true);
+  });
+
+  it("finds the same match as the pattern's regular expression, on 20,000 generated keys and texts", () => {
+    let seed = 12345;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+    // letters, digits, a Polish letter, blanks, punctuation, the colour sign, a character outside the BMP
+    const ALPHABET = ["a", "b", "ż", "1", " ", " ", "-", "§", "😀", "x"];
+    const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)]!;
+    const str = (max: number) => Array.from({ length: Math.floor(rand() * (max + 1)) }, () => pick(ALPHABET)).join("");
+    const mismatches: string[] = [];
+    for (let i = 0; i < 20_000; i++) {
+      const slots = 1 + Math.floor(rand() * 4);
+      let key = str(3);
+      for (let s = 0; s < slots; s++) key += "{}" + (rand() < 0.35 ? "" : str(3));
+      const p = compilePattern(key, "v");
+      const text = rand() < 0.5 ? key.replace(/\{\}/g, () => str(4)) : str(10);
+      const want = p.re.exec(text)?.slice(1) ?? null;
+      const got = matchPattern(p, text);
+      if (JSON.stringify(got) !== JSON.stringify(want)) mismatches.push(`${JSON.stringify(p.key)} ${JSON.stringify(text)}: ${JSON.stringify(got)} != ${JSON.stringify(want)}`);
+    }
+    expect(mismatches.slice(0, 10)).toEqual([]);
   });
 
   it("sorts by literal size, then slots, then key", () => {

@@ -15,8 +15,12 @@ export function normalizeLang(v: unknown): Lang | null {
 
 /** The text form of s with every run of white space as one blank, trimmed. */
 export function normalize(s: unknown): string {
-  return String(s).replace(/\s+/g, " ").trim();
+  const text = String(s);
+  // most texts are already in form; testing is cheaper than rebuilding them
+  return NEEDS_NORMALIZE.test(text) ? text.replace(/\s+/g, " ").trim() : text;
 }
+
+const NEEDS_NORMALIZE = /\s\s|[^\S ]|^\s|\s$/;
 
 export type Dictionary = Record<string, unknown>;
 
@@ -28,8 +32,13 @@ export interface Translator {
   cacheSize(): number;
 }
 
-/** A slot of a key, compiled. Exported for the tests of the sort order. */
+/** A key with slots, compiled. */
 export interface CompiledPattern {
+  /**
+   * The key as a regular expression: the definition of what matches. Lookups use `matchPattern`,
+   * which finds the same match without compiling one expression per key (each costs about a
+   * millisecond the first time it runs, too much for a dictionary of hundreds of patterns).
+   */
   re: RegExp;
   value: string;
   /** Longest literal piece of the key (the first on equal length); "" for a key of slots only. */
@@ -39,6 +48,15 @@ export interface CompiledPattern {
   key: string;
   slots: number;
   size: number;
+  /** The key's text before its first slot and after its last: the anchored ends of every match. */
+  head: string;
+  tail: string;
+  /** The literal pieces of the key; slot i lies between pieces i and i + 1. */
+  pieces: string[];
+  /** Slot i must not begin with a letter or digit. */
+  guardStart: boolean[];
+  /** Slot i must not end with a letter or digit. */
+  guardEnd: boolean[];
 }
 
 export const CACHE_LIMIT = 5000;
@@ -75,13 +93,17 @@ export function compilePattern(rawKey: string, value: string): CompiledPattern {
   const key = normalize(rawKey);
   const pieces = key.split("{}");
   const slots = pieces.length - 1;
+  const guardStart: boolean[] = [];
+  const guardEnd: boolean[] = [];
   let src = "^" + escapeRe(pieces[0]!);
   for (let i = 0; i < slots; i++) {
     const before = pieces[i]!;
     const after = pieces[i + 1]!;
-    if (endsInWord(before)) src += NOT_WORD_AHEAD;
+    guardStart.push(endsInWord(before));
+    guardEnd.push(beginsWithWord(after));
+    if (guardStart[i]) src += NOT_WORD_AHEAD;
     src += "(.*?)";
-    if (beginsWithWord(after)) src += NOT_WORD_BEHIND;
+    if (guardEnd[i]) src += NOT_WORD_BEHIND;
     src += escapeRe(after);
   }
   src += "$";
@@ -98,7 +120,83 @@ export function compilePattern(rawKey: string, value: string): CompiledPattern {
     if (j > i) runs.push({ start: i, count: j - i + 1 });
     i = j + 1;
   }
-  return { re: new RegExp(src, "su"), value, literal, runs, key, slots, size };
+  return {
+    re: new RegExp(src, "su"),
+    value,
+    literal,
+    runs,
+    key,
+    slots,
+    size,
+    head: pieces[0]!,
+    tail: slots > 0 ? pieces[slots]! : "",
+    pieces,
+    guardStart,
+    guardEnd,
+  };
+}
+
+const WORD_AT = /[\p{L}\p{Nd}]/uy;
+
+function isHigh(c: number): boolean {
+  return c >= 0xd800 && c <= 0xdbff;
+}
+
+function isLow(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+/** The code point starting at i is a letter or digit. */
+function wordAt(s: string, i: number): boolean {
+  if (i >= s.length) return false;
+  WORD_AT.lastIndex = i;
+  return WORD_AT.test(s);
+}
+
+/** The code point ending at i is a letter or digit. */
+function wordBefore(s: string, i: number): boolean {
+  if (i <= 0) return false;
+  const back = i >= 2 && isLow(s.charCodeAt(i - 1)) && isHigh(s.charCodeAt(i - 2)) ? 2 : 1;
+  return wordAt(s, i - back);
+}
+
+/**
+ * The captured pieces of `text` for the pattern, or null: the same answer as `p.re.exec(text)`
+ * gives, found by scanning for the literal pieces. Slots are lazy, tried shortest first, with the
+ * same backtracking order as the expression.
+ */
+export function matchPattern(p: CompiledPattern, text: string): string[] | null {
+  const { pieces, guardStart, guardEnd, slots } = p;
+  if (!text.startsWith(pieces[0]!)) return null;
+  if (slots === 0) return text === pieces[0] ? [] : null;
+  const caps: string[] = new Array<string>(slots);
+  const len = text.length;
+
+  const slot = (i: number, pos: number): boolean => {
+    if (guardStart[i] && wordAt(text, pos)) return false;
+    const after = pieces[i + 1]!;
+    if (i === slots - 1) {
+      const end = len - after.length;
+      if (end < pos || !text.endsWith(after)) return false;
+      if (guardEnd[i] && wordBefore(text, end)) return false;
+      caps[i] = text.slice(pos, end);
+      return true;
+    }
+    for (let end = pos; end <= len; end++) {
+      if (after) {
+        end = text.indexOf(after, end);
+        if (end < 0) return false;
+      } else if (end > 0 && end < len && isLow(text.charCodeAt(end)) && isHigh(text.charCodeAt(end - 1))) {
+        continue; // never between the halves of one character
+      }
+      if (guardEnd[i] && wordBefore(text, end)) continue;
+      caps[i] = text.slice(pos, end);
+      if (slot(i + 1, end + after.length)) return true;
+    }
+    return false;
+  };
+
+  return slot(0, pieces[0]!.length) ? caps : null;
 }
 
 /** Longer literal text first, then fewer slots, then the key by code units. */
@@ -131,6 +229,43 @@ export function createTranslator(dict: Dictionary): Translator {
   }
   patterns.sort(comparePatterns);
 
+  // A pattern can only match a text that begins with its head (or, with an empty head, ends with
+  // its tail), so each lookup walks three short lists, by first and last character, merged back
+  // into the sorted order, instead of every pattern.
+  const byHead = new Map<string, number[]>();
+  const byTail = new Map<string, number[]>();
+  const open: number[] = [];
+  patterns.forEach((p, rank) => {
+    const bucket = (m: Map<string, number[]>, k: string) => {
+      let list = m.get(k);
+      if (!list) m.set(k, (list = []));
+      list.push(rank);
+    };
+    if (p.head) bucket(byHead, p.head[0]!);
+    else if (p.tail) bucket(byTail, p.tail[p.tail.length - 1]!);
+    else open.push(rank);
+  });
+  const NONE: number[] = [];
+
+  function* candidates(core: string): Generator<CompiledPattern> {
+    const a = byHead.get(core[0]!) ?? NONE;
+    const b = byTail.get(core[core.length - 1]!) ?? NONE;
+    const c = open;
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    for (;;) {
+      const ra = i < a.length ? a[i]! : Infinity;
+      const rb = j < b.length ? b[j]! : Infinity;
+      const rc = k < c.length ? c[k]! : Infinity;
+      if (ra === Infinity && rb === Infinity && rc === Infinity) return;
+      if (ra < rb && ra < rc) i++;
+      else if (rb < rc) j++;
+      else k++;
+      yield patterns[Math.min(ra, rb, rc)]!;
+    }
+  }
+
   const cache = new Map<string, string | null>();
 
   function lookup(core: string, depth: number): string | null {
@@ -140,11 +275,12 @@ export function createTranslator(dict: Dictionary): Translator {
     const cached = cache.get(cacheKey);
     if (cached !== undefined) return cached;
     let result: string | null = null;
-    for (const p of patterns) {
+    for (const p of candidates(core)) {
       if (p.literal && !core.includes(p.literal)) continue;
-      const m = p.re.exec(core);
+      if (core.length < p.size || !core.endsWith(p.tail)) continue;
+      const m = matchPattern(p, core);
       if (!m) continue;
-      let pieces = m.slice(1);
+      let pieces = m;
       if (depth < MAX_DEPTH) {
         const inner = depth + 1;
         if (p.runs.length) {
@@ -255,6 +391,8 @@ export function createTranslator(dict: Dictionary): Translator {
 
   function translate(text: string): string {
     if (typeof text !== "string" || text === "") return text;
+    // the usual case: one line with no blanks around it and none doubled
+    if (normalize(text) === text) return lookup(text, 0) ?? text;
     const lead = /^\s*/.exec(text)![0];
     if (lead.length === text.length) return text;
     const middle = text.slice(lead.length).trimEnd();

@@ -7,8 +7,10 @@ import type { Lang } from "../../i18n/translator-core.ts";
 (() => {
   const ATTRS = ["title", "placeholder", "aria-label", "alt"] as const;
   const SKIP = "[data-no-i18n],script,style,noscript,textarea";
-  const TEXT_NODE = 3;
   const ELEMENT_NODE = 1;
+  const TEXT_NODE = 3;
+  const DOCUMENT_NODE = 9;
+  const FRAGMENT_NODE = 11;
 
   interface Rec {
     src: string;
@@ -53,9 +55,17 @@ import type { Lang } from "../../i18n/translator-core.ts";
     }
   }
 
+  const NOT_BLANK = /\S/;
+  const SKIP_TAGS = new Set(["script", "style", "noscript", "textarea"]);
+
   function editable(el: Element): boolean {
     const v = el.getAttribute("contenteditable");
     return v !== null && v !== "false";
+  }
+
+  /** The element itself is not translated, nor anything inside it. */
+  function skipElement(el: Element): boolean {
+    return SKIP_TAGS.has(el.localName) || (el.hasAttributes() && (el.hasAttribute("data-no-i18n") || editable(el)));
   }
 
   /** The element or one of its ancestors is skipped. */
@@ -70,7 +80,7 @@ import type { Lang } from "../../i18n/translator-core.ts";
     const cur = node.data;
     const rec = textRecs.get(node);
     if (rec && rec.out === cur) return;
-    if (!cur.trim()) return;
+    if (!NOT_BLANK.test(cur)) return;
     const out = translator()(cur);
     if (!rec) remember(node);
     textRecs.set(node, { src: cur, out });
@@ -83,7 +93,7 @@ import type { Lang } from "../../i18n/translator-core.ts";
     let recs = attrRecs.get(el);
     const rec = recs?.get(name);
     if (rec && rec.out === cur) return;
-    if (!cur.trim()) return;
+    if (!NOT_BLANK.test(cur)) return;
     const out = translator()(cur);
     if (!recs) {
       recs = new Map();
@@ -95,58 +105,74 @@ import type { Lang } from "../../i18n/translator-core.ts";
   }
 
   function doAttrs(el: Element): void {
+    if (!el.hasAttributes()) return;
     for (const a of ATTRS) if (el.hasAttribute(a)) doAttr(el, a);
   }
 
-  const rejectSkipped = {
-    acceptNode(n: Node): number {
-      if (n.nodeType === ELEMENT_NODE) {
+  /**
+   * A text node directly; an element, document or fragment with all it holds, skipped subtrees
+   * left out whole. `seen` collects what was done, so a batch of records does each node once.
+   */
+  function walk(root: Node, seen?: Set<Node>): void {
+    let n: Node | null = root;
+    while (n) {
+      let down = false;
+      const type = n.nodeType;
+      if (type === TEXT_NODE) {
+        seen?.add(n);
+        doText(n as Text);
+      } else if (type === ELEMENT_NODE) {
         const el = n as Element;
-        if (el.matches(SKIP) || editable(el)) return NodeFilter.FILTER_REJECT;
+        if (!skipElement(el)) {
+          seen?.add(n);
+          doAttrs(el);
+          down = true;
+        }
+      } else if (type === DOCUMENT_NODE || type === FRAGMENT_NODE) {
+        down = true;
       }
-      return NodeFilter.FILTER_ACCEPT;
-    },
-  };
-
-  /** A text node directly; an element, document or fragment with all it holds. */
-  function walk(root: Node): void {
-    if (root.nodeType === TEXT_NODE) {
-      doText(root as Text);
-      return;
-    }
-    if (root.nodeType === ELEMENT_NODE) {
-      const el = root as Element;
-      if (el.matches(SKIP) || editable(el)) return;
-      doAttrs(el);
-    }
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, rejectSkipped);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (n.nodeType === TEXT_NODE) doText(n as Text);
-      else doAttrs(n as Element);
+      if (down && n.firstChild) {
+        n = n.firstChild;
+        continue;
+      }
+      while (n && n !== root && !n.nextSibling) n = n.parentNode;
+      if (!n || n === root) return;
+      n = n.nextSibling;
     }
   }
 
   function handle(records: MutationRecord[]): void {
     if (lang !== "en") return;
+    // our own writes need no records: nothing else runs until this handler returns
+    observer.disconnect();
+    const seen = new Set<Node>();
+    const skipOf = new Map<Element, boolean>();
+    const skipped = (el: Element | null): boolean => {
+      if (!el) return false;
+      let v = skipOf.get(el);
+      if (v === undefined) skipOf.set(el, (v = insideSkipped(el)));
+      return v;
+    };
     for (const r of records) {
       if (r.type === "childList") {
         for (const n of r.addedNodes) {
-          if (!n.isConnected || (n.nodeType !== TEXT_NODE && n.nodeType !== ELEMENT_NODE)) continue;
-          if (!insideSkipped(n.parentElement)) walk(n);
+          if (seen.has(n) || !n.isConnected || (n.nodeType !== TEXT_NODE && n.nodeType !== ELEMENT_NODE)) continue;
+          if (!skipped(n.parentElement)) walk(n, seen);
         }
       } else if (r.type === "characterData") {
         const n = r.target;
-        if (n.nodeType === TEXT_NODE && !insideSkipped(n.parentElement)) doText(n as Text);
+        if (n.nodeType === TEXT_NODE && !seen.has(n) && !skipped(n.parentElement)) doText(n as Text);
       } else if (r.attributeName) {
         const el = r.target as Element;
-        if (!insideSkipped(el)) doAttr(el, r.attributeName);
+        if (!skipped(el)) doAttr(el, r.attributeName);
       }
     }
+    observe();
   }
 
   const observer = new MutationObserver(handle);
 
-  function start(): void {
+  function observe(): void {
     observer.observe(document, {
       subtree: true,
       childList: true,
@@ -154,7 +180,12 @@ import type { Lang } from "../../i18n/translator-core.ts";
       attributes: true,
       attributeFilter: [...ATTRS],
     });
+  }
+
+  function start(): void {
+    // walked first, then watched: the walk's own writes need no records
     walk(document);
+    observe();
   }
 
   function restore(): void {
