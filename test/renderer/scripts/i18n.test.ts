@@ -81,6 +81,7 @@ beforeAll(async () => {
   h = await startHarness(browser, {
     "/page.html": { body: page(BODY) },
     "/streamed.html": { chunks: STREAMED, pauseMs: 120 },
+    "/notif.html": { body: page('<p id="h">Ustawienia</p><script src="/scripts/notif-text.js"></script>') },
     "/no-core.html": {
       body: `<!doctype html><html><head><title>Ustawienia</title><script src="/scripts/i18n.js"></script></head><body><p id="h">Ustawienia</p></body></html>`,
     },
@@ -247,6 +248,21 @@ describe("switching languages", () => {
     expect(heard.docLang).toBe("pl");
     await settle(p);
     expect(errors).toEqual(["listener broke", "listener broke"]);
+  });
+});
+
+describe("notification texts in the page", () => {
+  it("word notifications in Polish with the window's number format, for the page to translate", async () => {
+    const p = await h.open("/notif.html", { uiLang: "pl" });
+    const item = { id: 1, kind: "gift", data: { kind: "coins", coins: 12345, from: { name: "Steve" } } };
+    const pl = await p.evaluate((it) => window.OrvoNotifText!.describe(it), item);
+    expect(pl).toEqual({ title: "Prezent!", body: expect.stringMatching(/^Steve dał Ci 12\s345 monet$/u) });
+    const en = await p.evaluate((it) => {
+      window.OrvoI18n!.apply("en");
+      const d = window.OrvoNotifText!.describe(it)!;
+      return [window.OrvoI18n!.t(d.title), window.OrvoI18n!.t(d.body)];
+    }, item);
+    expect(en).toEqual(["A gift!", "Steve gave you 12,345 coins"]);
   });
 });
 

@@ -69,11 +69,12 @@ function stubScript(stub: BridgeStub): string {
 }
 
 export async function startHarness(browser: Browser, routes: Record<string, Route>): Promise<Harness> {
-  const [core, i18n, picker] = await Promise.all(["i18n-core", "i18n", "lang-picker"].map(bundlePageScript));
+  const [core, i18n, picker, notif] = await Promise.all(["i18n-core", "i18n", "lang-picker", "notif-text"].map(bundlePageScript));
   const server = await startStaticServer({
     "/scripts/i18n-core.js": { body: core },
     "/scripts/i18n.js": { body: i18n },
     "/scripts/lang-picker.js": { body: picker },
+    "/scripts/notif-text.js": { body: notif },
     "/img/logo-white.svg": { body: readFileSync(join(ROOT, "app", "src", "renderer", "img", "logo-white.svg"), "utf8"), type: "image/svg+xml" },
     ...routes,
   });
