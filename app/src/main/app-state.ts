@@ -8,15 +8,13 @@ import { versionGroups, versionInfo, type VersionGroup, type VersionInfo } from 
 import type { JsonStore } from "./json-store.ts";
 import type { Launcher } from "./launcher.ts";
 import type { LauncherSettings, OnLaunch } from "./settings.ts";
+import { normalizeLang, type Lang } from "../i18n/translator-core.ts";
 
 export type { AccountInfo, ListedAccount } from "./accounts.ts";
 
-export type UiLang = "pl" | "en";
-
-/** "pl" or "en"; anything else means the player has not chosen. */
-export function normalizeLang(v: unknown): UiLang | null {
-  return v === "pl" || v === "en" ? v : null;
-}
+/** "pl" or "en"; null while the player has not chosen (the translator core's own test). */
+export { normalizeLang };
+export type UiLang = Lang;
 
 export interface PlayerStats {
   playtimeMs: number;

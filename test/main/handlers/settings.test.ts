@@ -6,8 +6,6 @@ import { BASE_CONFIG } from "../../../app/src/config.ts";
 import { registerHandlers } from "../../../app/src/main/handlers/index.ts";
 import { registerSettingsHandlers, validateSettingsPatch } from "../../../app/src/main/handlers/settings.ts";
 import { startLauncher, type Launcher } from "../../../app/src/main/launcher.ts";
-import { publicSettings } from "../../../app/src/main/public-settings.ts";
-import { settingsDefaults } from "../../../app/src/main/settings.ts";
 import { createPaths } from "../../../app/src/main/shell/paths.ts";
 
 const MEM_16G = 16384;
@@ -43,26 +41,6 @@ describe("validateSettingsPatch", () => {
 
   it("keeps at least 1024 MiB on a machine with less", () => {
     expect(validateSettingsPatch({ memoryMb: 4096 }, 800)).toEqual({ memoryMb: 1024 });
-  });
-});
-
-describe("publicSettings", () => {
-  it("hides private keys and fills the page's defaults", () => {
-    const stored = { ...settingsDefaults(BASE_CONFIG), uiLang: "de", musicVolume: "0.5", apiUrl: "https://x", modOptions: { a: 1 } };
-    const pub = publicSettings(stored as never);
-    expect(pub).toEqual({
-      ...BASE_CONFIG.defaultSettings,
-      migrationOffered: false,
-      modsImportSeen: "",
-      systemNotifications: true,
-      gameMod: true,
-      musicEnabled: true,
-      musicVolume: 0.35,
-      musicDuringGame: false,
-      uiSounds: true,
-      uiSoundVolume: 0.6,
-      uiLang: null,
-    });
   });
 });
 

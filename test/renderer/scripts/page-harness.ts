@@ -14,6 +14,8 @@ export const PAGE_DICT: Record<string, string> = {
   ...APP_DICT,
   Ustawienia: "Settings",
   "Zaloguj się przez Microsoft": "Sign in with Microsoft",
+  // a text the streamed page cuts after these words: the first half alone has a translation too
+  "Zaloguj się": "Sign in",
   "Szukaj serwera": "Search servers",
   "Logo serwera": "Server logo",
   "Powód: {}": "Reason: {}",

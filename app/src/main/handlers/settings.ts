@@ -3,7 +3,7 @@
 import type { Launcher } from "../launcher.ts";
 import type { Lang } from "../../i18n/translator-core.ts";
 import { ON_LAUNCH_VALUES, type LauncherSettings, type OnLaunch } from "../settings.ts";
-import { publicSettings, type PublicSettings } from "../public-settings.ts";
+import { publicSettings, type PublicSettings } from "../app-state.ts";
 
 export const SAVABLE_KEYS = [
   "memoryMb", "javaPath", "jvmArgs", "width", "height", "fullscreen", "onLaunch", "gameDir",

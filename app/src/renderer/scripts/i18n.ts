@@ -81,9 +81,15 @@ import type { Lang } from "../../i18n/translator-core.ts";
     const rec = textRecs.get(node);
     if (rec && rec.out === cur) return;
     if (!NOT_BLANK.test(cur)) return;
-    const out = translator()(cur);
+    let src = cur;
+    if (rec && rec.out !== rec.src && document.readyState === "loading" && cur.startsWith(rec.out)) {
+      // The parser went on writing into a text it had begun before a pause (and that we had
+      // translated already): the original goes on where our translation ends.
+      src = rec.src + cur.slice(rec.out.length);
+    }
+    const out = translator()(src);
     if (!rec) remember(node);
-    textRecs.set(node, { src: cur, out });
+    textRecs.set(node, { src, out });
     if (out !== cur) node.data = out;
   }
 

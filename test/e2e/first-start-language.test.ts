@@ -1,0 +1,103 @@
+// The first start in the real window, through the real back end: the language picker asks, the
+// choice goes through the page bridge into settings.json, and the next start opens straight in
+// that language without asking again.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BASE_CONFIG } from "../../app/src/config.ts";
+import { registerHandlers } from "../../app/src/main/handlers/index.ts";
+import { startLauncher, type Launcher, type LauncherWindow } from "../../app/src/main/launcher.ts";
+import { createOpener } from "../../app/src/main/shell/open.ts";
+import { createPaths } from "../../app/src/main/shell/paths.ts";
+import type { ShellWindow } from "../../app/src/main/shell/window.ts";
+import { createLauncherWindow } from "../../app/src/main/window.ts";
+import { buildPage, type BuiltPage } from "../helpers/built-page.ts";
+import { startXDisplay, type XDisplay } from "../helpers/xvfb.ts";
+
+type Win = LauncherWindow & { shell: ShellWindow };
+
+const tmp = mkdtempSync(join(tmpdir(), "first-start-"));
+const home = join(tmp, "home");
+let x: XDisplay;
+let built: BuiltPage;
+let running: { L: Launcher; win: Win } | null = null;
+
+beforeAll(async () => {
+  [x, built] = await Promise.all([startXDisplay(1366, 768), buildPage(join(tmp, "page"))]);
+}, 40_000);
+
+afterAll(async () => {
+  await stop();
+  await x?.stop();
+  rmSync(tmp, { recursive: true, force: true, maxRetries: 5 });
+});
+
+async function start(): Promise<{ L: Launcher; win: Win }> {
+  const env = { HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" };
+  const exits: number[] = [];
+  const L = await startLauncher({
+    argv: [],
+    env,
+    config: BASE_CONFIG,
+    paths: createPaths({ platform: "linux", env, home }),
+    isPackaged: false,
+    exit: (c) => exits.push(c),
+    setup: registerHandlers,
+    createWindow: (l) =>
+      createLauncherWindow(l, { env: x.env, opener: createOpener({ env: x.env }), pageRoot: built.pageRoot, bridgeClient: built.bridgeClient }),
+    log: { log() {}, warn() {}, error() {} },
+  });
+  if (!L) throw new Error("no lock");
+  const end = Date.now() + 20_000;
+  while (!L.win && !exits.length && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+  if (!L.win) throw new Error(`no window (exit ${exits.join(",")})`);
+  running = { L, win: L.win as Win };
+  return running;
+}
+
+async function stop(): Promise<void> {
+  if (!running) return;
+  const { L, win } = running;
+  running = null;
+  L.quit();
+  await win.destroy();
+}
+
+const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: x.env, encoding: "utf8" }).trim();
+const settingsFile = () => JSON.parse(readFileSync(join(home, "tavikclient-dev", "settings.json"), "utf8")) as Record<string, unknown>;
+
+describe("language on first start", () => {
+  it("asks once, stores the choice made in the window, and opens in that language the next time", async () => {
+    let { win } = await start();
+    const page = <T>(expr: string) => win.shell.evaluate<T>(expr);
+    await expect.poll(() => page("!!document.querySelector('.oc-lang')"), { timeout: 10_000 }).toBe(true);
+    expect(await page("OrvoI18n.lang()")).toBeNull();
+    // kept for a look by hand
+    writeFileSync(join(mkdtempSync(join(tmpdir(), "first-start-shot-")), "picker.png"), await win.shell.screenshot());
+
+    // a real click of the X server on the English option
+    await win.shell.focus();
+    const at = await page<{ x: number; y: number }>(
+      `(() => { const r = document.querySelector('.oc-lang-opt[data-lang="en"]').getBoundingClientRect(); return { x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) }; })()`,
+    );
+    const wid = xdotool("search", "--name", "^TavikClient$").split("\n")[0]!;
+    xdotool("windowactivate", "--sync", wid);
+    xdotool("mousemove", "--window", wid, String(at.x), String(at.y), "click", "1");
+
+    await expect.poll(() => settingsFile().uiLang, { timeout: 10_000 }).toBe("en");
+    await expect.poll(() => page("!!document.querySelector('.oc-lang')")).toBe(false);
+    expect(await page("[OrvoI18n.lang(), document.documentElement.lang]")).toEqual(["en", "en"]);
+    // the dictionary came over the bridge
+    expect(await page("OrvoI18n.t('Prezent!')")).toBe("A gift!");
+    await stop();
+
+    ({ win } = await start());
+    await expect.poll(() => page("document.readyState")).toBe("complete");
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await page("!!document.querySelector('.oc-lang')")).toBe(false);
+    expect(await page("[OrvoI18n.lang(), document.documentElement.lang, orvoBridge.config.uiLang]")).toEqual(["en", "en", "en"]);
+    expect(await page("OrvoI18n.t('Prezent!')")).toBe("A gift!");
+  }, 60_000);
+});
