@@ -89,8 +89,12 @@ describe("language on first start", () => {
     await expect.poll(() => settingsFile().uiLang, { timeout: 10_000 }).toBe("en");
     await expect.poll(() => page("!!document.querySelector('.oc-lang')")).toBe(false);
     expect(await page("[OrvoI18n.lang(), document.documentElement.lang]")).toEqual(["en", "en"]);
+    // the page's own markup is English now
+    expect(await page("document.getElementById('btnSettings').title")).toBe("Settings");
     // the dictionary came over the bridge
     expect(await page("OrvoI18n.t('Prezent!')")).toBe("A gift!");
+    await new Promise((r) => setTimeout(r, 600));
+    writeFileSync(join(mkdtempSync(join(tmpdir(), "first-start-shot-")), "english.png"), await win.shell.screenshot());
     await stop();
 
     ({ win } = await start());
@@ -98,6 +102,7 @@ describe("language on first start", () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(await page("!!document.querySelector('.oc-lang')")).toBe(false);
     expect(await page("[OrvoI18n.lang(), document.documentElement.lang, orvoBridge.config.uiLang]")).toEqual(["en", "en", "en"]);
+    expect(await page("document.getElementById('btnSettings').title")).toBe("Settings");
     expect(await page("OrvoI18n.t('Prezent!')")).toBe("A gift!");
   }, 60_000);
 });

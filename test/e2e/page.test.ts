@@ -1,6 +1,6 @@
 // The real page end to end through the real back end in local mode: the page bridge server
 // serves the built page, the page's requests reach the launcher's own handlers.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
@@ -45,6 +45,9 @@ beforeAll(async () => {
     },
   });
   const env = { HOME: tmp, XDG_CONFIG_HOME: tmp, ORVOCLIENT_API_URL: "off" };
+  // The language was chosen at an earlier start (the first-start picker has its own test).
+  mkdirSync(join(tmp, "tavikclient-dev"), { recursive: true });
+  writeFileSync(join(tmp, "tavikclient-dev", "settings.json"), JSON.stringify({ uiLang: "pl" }));
   L = (await startLauncher({
     argv: [],
     env,

@@ -72,6 +72,8 @@ export interface FoundText {
 }
 
 const NAMED_SLOT = /\{[A-Za-z_]\w*\}/g;
+const GLUED_SLOT = /\{\}\{\}|[\p{L}\p{N}]\{\}|\{\}[\p{L}\p{N}]/u;
+const escapeRe = (s: string): string => s.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
 /** The literal in the dictionary's form: named placeholders as "{}". */
 function keyForm(text: string): string {
@@ -97,6 +99,12 @@ export function covered(raw: string, dictionary: Record<string, unknown>): boole
   const one = (text: string): boolean => {
     const k = keyForm(text);
     if (!k || keys.has(k) || (!k.includes("{}") && t.has(k))) return true;
+    // Slots glued together or to a word hold optional pieces ("…TavikClient{}{}" with " do {}"
+    // and " ({})"): such a template is worded by entries for its filled-in forms.
+    if (GLUED_SLOT.test(k)) {
+      const re = new RegExp(`^${k.split("{}").map(escapeRe).join("[\\s\\S]*?")}$`, "u");
+      for (const key of keys) if (re.test(key)) return true;
+    }
     if (!isFragment(text)) return false;
     const needle = ` ${k} `;
     for (const key of keys) if (` ${key.replaceAll("{}", " {} ")} `.replace(/ +/g, " ").includes(needle)) return true;
@@ -180,6 +188,9 @@ describe("English dictionary", () => {
     ["a fragment needs whole words", " lub nowszej", { "{} lub nowszejx": "{} or later" }, false],
     ["line by line", "Serwer {host} jest zablokowany.\nPowód: {reason}", { "Serwer {} jest zablokowany.": "Server {} is blocked.", "Powód: {}": "Reason: {}" }, true],
     ["line by line, one line missing", "Serwer {host} jest zablokowany.\nPowód: {reason}", { "Powód: {}": "Reason: {}" }, false],
+    ["optional pieces by their filled-in forms", "Dzień {}: {}{}", { "Dzień {}: {} – odebrane": "Day {}: {} – claimed" }, true],
+    ["optional pieces, no form", "Dzień {}: {}{}", { "Dzień {}": "Day {}" }, false],
+    ["a slot between blanks is not optional", "Serwer {} gotowy", { "Serwer {} jest gotowy": "x" }, false],
   ])("coverage: %s", (_n, text, d, want) => {
     expect(covered(text, d)).toBe(want);
   });

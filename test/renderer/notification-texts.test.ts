@@ -117,13 +117,13 @@ const ROWS: Row[] = [
     "blacklist for ever",
     { kind: "blacklist", data: { until: null } },
     { title: "Konto zablokowane", body: "Blokada na zawsze" },
-    { title: "Account blocked", body: "Blocked permanently" },
+    { title: "Account blocked", body: "Blocked forever" },
   ],
   [
     "blacklist for ever with a reason",
     { kind: "blacklist", data: { reason: "spam" } },
     { title: "Konto zablokowane", body: "Blokada na zawsze. Powód: spam" },
-    { title: "Account blocked", body: "Blocked permanently. Reason: spam" },
+    { title: "Account blocked", body: "Blocked forever. Reason: spam" },
   ],
   [
     "unblocked",

@@ -1,6 +1,7 @@
 // Page globals published by the window's scripts on `window`, in load order.
 import type { OrvoBridge, PageConfig } from "./types.ts";
-import type { OrvoI18nApi, OrvoLauncherFacade, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
+import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
+import type { NotifTexts } from "./notification-texts.ts";
 
 declare global {
   interface Window {
@@ -10,7 +11,9 @@ declare global {
     orvoNav?: OrvoNav;
     orvoSelectedVersion?: () => string;
     OrvoUI?: OrvoUIApi;
+    OrvoI18nCore?: OrvoI18nCoreApi;
     OrvoI18n?: OrvoI18nApi;
+    OrvoNotifText?: NotifTexts;
     OrvoSound?: OrvoSoundApi;
   }
 }

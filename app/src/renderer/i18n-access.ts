@@ -19,7 +19,7 @@ export function t(text: string): string {
   }
 }
 
-export function onLangChange(fn: (lang: string) => void): void {
+export function onLangChange(fn: (lang: string | null) => void): void {
   try {
     window.OrvoI18n?.onChange?.(fn);
   } catch {

@@ -1,4 +1,5 @@
 // The members of the page globals that the window's scripts publish and use.
+import type { LANGS, Lang, SLOT, createTranslator, normalize, normalizeLang } from "../i18n/translator-core.ts";
 import type { AppState, DailyState, PlayerProfile, RunningGame, StatsValues } from "./types.ts";
 import type { Kit } from "./ui/core.ts";
 
@@ -47,12 +48,26 @@ export interface OrvoUIApi {
   onProfile(fn: (me: PlayerProfile | null, state: AppState | null) => void): () => void;
 }
 
+/** The page translation layer (scripts/i18n.ts). */
 export interface OrvoI18nApi {
-  lang(): string | null;
-  apply(lang: string): void;
-  t(text: string): string;
-  locale(): string;
-  onChange(fn: (lang: string) => void): void;
+  /** "pl", "en", or null before the player has chosen. */
+  lang(): Lang | null;
+  /** Switches the page's translation; anything but "pl" and "en" counts as not chosen. */
+  apply(lang: unknown): void;
+  /** The English text while English is shown, else the text itself. */
+  t<T>(text: T): T;
+  locale(): "en-GB" | "pl-PL";
+  /** Calls fn with the new language after every change; returns its unsubscribe function. */
+  onChange(fn: (lang: Lang | null) => void): () => void;
+}
+
+/** The translator core shared with the back end (scripts/i18n-core.ts). */
+export interface OrvoI18nCoreApi {
+  createTranslator: typeof createTranslator;
+  normalize: typeof normalize;
+  SLOT: typeof SLOT;
+  LANGS: typeof LANGS;
+  normalizeLang: typeof normalizeLang;
 }
 
 export interface OrvoSoundApi {

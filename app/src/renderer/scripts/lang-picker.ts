@@ -10,6 +10,12 @@ import type { Lang } from "../../i18n/translator-core.ts";
   const I18N = i18n;
   const BRIDGE = bridge;
 
+  /** A request of the page bridge, when the bridge has it. */
+  function request(op: string, ...args: unknown[]): Promise<unknown> | undefined {
+    const fn = BRIDGE[op];
+    return typeof fn === "function" ? (fn as (...a: unknown[]) => Promise<unknown>).apply(BRIDGE, args) : undefined;
+  }
+
   const STAR_COUNT = 70;
   const LEAVE_MS = 400;
   const SVG_NS = "http://www.w3.org/2000/svg";
@@ -163,8 +169,8 @@ import type { Lang } from "../../i18n/translator-core.ts";
 
     const bar = el("div", "oc-lang-bar");
     bar.append(
-      windowButton("Minimalizuj / Minimize", "—", "is-min", () => BRIDGE.minimize?.()),
-      windowButton("Zamknij / Close", "✕", "is-close", () => BRIDGE.close?.()),
+      windowButton("Minimalizuj / Minimize", "—", "is-min", () => request("minimize")),
+      windowButton("Zamknij / Close", "✕", "is-close", () => request("close")),
     );
 
     const box = el("div", "oc-lang-box");
@@ -187,7 +193,7 @@ import type { Lang } from "../../i18n/translator-core.ts";
       for (const b of buttons) b.disabled = true;
       try {
         // a failed save is no reason to keep the player here: the choice holds until the launcher closes
-        void Promise.resolve(BRIDGE.saveSettings?.({ uiLang: lang })).catch(() => {});
+        void Promise.resolve(request("saveSettings", { uiLang: lang })).catch(() => {});
       } catch {
         // as above
       }
