@@ -3,11 +3,15 @@
 // (3,624 entries, 658 with slots, 151 of those with several, up to six, 28 with "{}{}") is measured
 // beside it. Run: npm run bench -- translator
 import { readFileSync } from "node:fs";
+import { relative } from "node:path";
 import { join } from "node:path";
 import { createTranslator } from "../app/src/i18n/translator-core.ts";
 import { launchChromium } from "../test/helpers/chromium.ts";
 import { ROOT, bundlePageScript } from "../test/helpers/page-bundle.ts";
-import { startStaticServer } from "../test/helpers/static-server.ts";
+import { startStaticServer, type Route } from "../test/helpers/static-server.ts";
+import { buildPage } from "../test/helpers/built-page.ts";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
 
 const APP_DICT = JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as Record<string, string>;
 
@@ -176,6 +180,64 @@ async function pageTranslation(g: ReturnType<typeof makeDictionary>, rand: () =>
   return res;
 }
 
+/** The launcher's own page (markup and scripts as built), in English from the start and switched. */
+async function launcherPage(dict: Record<string, string>) {
+  const tmp = mkdtempSync(join(tmpdir(), "bench-page-"));
+  const { pageRoot } = await buildPage(tmp);
+  const routes: Record<string, Route> = {};
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const f = join(dir, name);
+      if (statSync(f).isDirectory()) walk(f);
+      else routes["/" + relative(pageRoot, f)] = { body: readFileSync(f, "latin1"), type: f.endsWith(".svg") ? "image/svg+xml" : f.endsWith(".css") ? "text/css" : undefined };
+    }
+  };
+  walk(pageRoot);
+  routes["/index.html"]!.body = readFileSync(join(pageRoot, "index.html"), "utf8");
+  routes["/bridge.js"] = { body: "" };
+  const server = await startStaticServer(routes);
+  const browser = await launchChromium();
+  const start: number[] = [];
+  const apply: number[] = [];
+  let texts = 0;
+  try {
+    for (let run = 0; run < 9; run++) {
+      for (const lang of ["en", "pl"]) {
+        const ctx = await browser.newContext();
+        await ctx.addInitScript({
+          content: `window.orvoBridge = { config: { uiLang: ${JSON.stringify(lang)} }, i18nDict: () => JSON.parse(${JSON.stringify(JSON.stringify(dict))}) };
+            window.__mo = 0; window.__t0 = 0;
+            { const MO = window.MutationObserver;
+              window.MutationObserver = class extends MO { constructor(cb) { super((r, o) => { const t = performance.now(); cb(r, o); window.__mo += performance.now() - t; }); } }; }`,
+        });
+        const p = await ctx.newPage();
+        await p.goto(`${server.url}/index.html`);
+        if (lang === "en") {
+          start.push(await p.evaluate(() => (window as unknown as { __mo: number }).__mo));
+        } else {
+          const r = await p.evaluate(() => {
+            const t0 = performance.now();
+            window.OrvoI18n!.apply("en");
+            const ms = performance.now() - t0;
+            const w = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+            let n = 0;
+            while (w.nextNode()) if (/\S/.test((w.currentNode as Text).data)) n++;
+            return { ms, n };
+          });
+          apply.push(r.ms);
+          texts = r.n;
+        }
+        await ctx.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+  return { start: median(start), apply: median(apply), texts };
+}
+
 async function main() {
   const rand = rng(20260305);
   const g = makeDictionary(rand);
@@ -192,6 +254,12 @@ async function main() {
   const mix = lookupMix(g, rand);
   const l = timeLookups(g.dict, mix);
   console.log(`10,000 mixed lookups (40% exact, 40% pattern, 20% miss), fresh cache: ${l.cold.toFixed(1)} ms; again, cache warm: ${l.warm.toFixed(1)} ms`);
+
+  const own = await launcherPage(APP_DICT);
+  console.log(
+    `launcher page (${own.texts} texts, app dictionary): apply("en") ${own.apply.toFixed(1)} ms; ` +
+      `English from the start: ${own.start.toFixed(1)} ms in the observer while the page loads (plus the dictionary and build in the head script)`,
+  );
 
   for (const [name, shape] of [
     ["typical page", { texts: 1000, exact: 0.6, pattern: 0.25 }],
