@@ -2,6 +2,7 @@
 // on the primary display's work area, with the close veto while a game runs.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { dictionary } from "./lang.ts";
 import { APP_PATHS } from "./app-info.ts";
 import type { Launcher, LauncherWindow } from "./launcher.ts";
 import { findChromium } from "./shell/chromium.ts";
@@ -41,17 +42,9 @@ export interface LauncherWindowDeps {
   env?: NodeJS.ProcessEnv;
   pageRoot?: string;
   bridgeClient?: string;
-  dictionaryFile?: string;
   readyTimeoutMs?: number;
 }
 
-function readDictionary(file: string): unknown {
-  try {
-    return JSON.parse(readFileSync(file, "utf8")) as unknown;
-  } catch {
-    return {};
-  }
-}
 
 /**
  * Creates and loads the window; resolves once its page is shown. Throws (with a text for the
@@ -66,7 +59,7 @@ export async function createLauncherWindow(L: Launcher, deps: LauncherWindowDeps
     clientScript: deps.bridgeClient ?? APP_PATHS.bridgeClient,
     handlers: L.handlers,
     rendererConfig: () => L.appState.rendererConfig(),
-    dictionary: () => readDictionary(deps.dictionaryFile ?? APP_PATHS.englishDictionary),
+    dictionary: () => dictionary(),
     port: readLastPort(portFile),
     imageOrigins: pictureOrigins,
     mediaOrigins: [originOf(L.API_URL)].filter(Boolean),

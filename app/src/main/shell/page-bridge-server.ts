@@ -57,7 +57,7 @@ export interface PageBridgeServerOptions {
   handlers: BridgeHandlers;
   /** Built anew for every page load. */
   rendererConfig(): unknown;
-  /** The English dictionary, read on every `i18nDict()` of the page. */
+  /** The English dictionary, asked for by every `i18nDict()` of the page. */
   dictionary(): unknown;
   /** The port of the last run (keeps the page's origin and so its local storage); 0 = any. */
   port?: number;
