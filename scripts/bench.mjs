@@ -12,5 +12,5 @@ if (!name || !existsSync(file)) {
   console.error(`usage: npm run bench -- <name>   (${known.join(", ")})`);
   process.exit(2);
 }
-const r = spawnSync(process.execPath, ["--import", "tsx", file, ...process.argv.slice(3)], { stdio: "inherit", cwd: root });
+const r = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", file, ...process.argv.slice(3)], { stdio: "inherit", cwd: root });
 process.exit(r.status ?? 1);
