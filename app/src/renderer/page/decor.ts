@@ -101,29 +101,46 @@ export function createHead(config: PageConfig) {
     let yaw = REST_YAW;
     let pitch = REST_PITCH;
     let target = { yaw: REST_YAW, pitch: REST_PITCH };
-    window.addEventListener(
-      "pointermove",
-      (e) => {
-        if (!box) return;
-        const r = box.getBoundingClientRect();
-        target = headTarget(e.clientX - (r.left + r.width / 2), e.clientY - (r.top + r.height / 2));
-      },
-      { passive: true },
-    );
-    document.documentElement.addEventListener("pointerleave", () => {
-      target = { yaw: REST_YAW, pitch: REST_PITCH };
-    });
-    let last = performance.now();
+    let running = false;
+    let last = 0;
+    // The head eases towards the pointer and then rests: no frame is asked for while it is still,
+    // so an idle launcher (the game running beside it) costs nothing here.
     const frame = (now: number) => {
       const dt = Math.min((now - last) / 16.667, 4);
       last = now;
       const k = 1 - Math.pow(1 - 0.14, dt);
       yaw += (target.yaw - yaw) * k;
       pitch += (target.pitch - pitch) * k;
+      const still = Math.abs(target.yaw - yaw) < 0.01 && Math.abs(target.pitch - pitch) < 0.01;
+      if (still) {
+        yaw = target.yaw;
+        pitch = target.pitch;
+      }
       if (head) head.style.transform = `rotateY(${yaw.toFixed(2)}deg) rotateX(${(-pitch).toFixed(2)}deg)`;
+      if (still) running = false;
+      else requestAnimationFrame(frame);
+    };
+    const wake = () => {
+      if (running) return;
+      running = true;
+      last = performance.now();
       requestAnimationFrame(frame);
     };
-    requestAnimationFrame(frame);
+    window.addEventListener(
+      "pointermove",
+      (e) => {
+        if (!box) return;
+        const r = box.getBoundingClientRect();
+        target = headTarget(e.clientX - (r.left + r.width / 2), e.clientY - (r.top + r.height / 2));
+        wake();
+      },
+      { passive: true },
+    );
+    document.documentElement.addEventListener("pointerleave", () => {
+      target = { yaw: REST_YAW, pitch: REST_PITCH };
+      wake();
+    });
+    wake();
   }
 
   return { loadSkin, startPose };
