@@ -1,6 +1,8 @@
 // The launcher window and its page bridge: browser start to page ready, request round trips
 // (sequential and 1,000 at once) and 5,000 pushed events. Runs under its own Xvfb + openbox.
 //   npm run bench -- window [runs]
+// BENCH_PAGE=bare measures the bridge on a page that only loads it, apart from the launcher's
+// own animated page.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -36,9 +38,14 @@ async function main(): Promise<void> {
     const connected: number[] = [];
     type BenchWindow = Awaited<ReturnType<typeof createLauncherWindow>> & { shell: ShellWindow; bridge: PageBridgeServer };
     let win: BenchWindow | null = null;
+    let pageRoot: string | undefined;
+    if (process.env.BENCH_PAGE === "bare") {
+      pageRoot = mkdtempSync(join(tmpdir(), "bench-page-"));
+      writeFileSync(join(pageRoot, "index.html"), '<!doctype html><html><head><script src="/bridge.js"></script></head><body></body></html>');
+    }
     for (let i = 0; i < RUNS; i++) {
       const t0 = performance.now();
-      const w = (await createLauncherWindow(L, { env: x.env })) as BenchWindow;
+      const w = (await createLauncherWindow(L, { env: x.env, pageRoot })) as BenchWindow;
       ready.push(performance.now() - t0);
       while (w.bridge.connections() === 0) await new Promise((r) => setTimeout(r, 1));
       connected.push(performance.now() - t0);
