@@ -6,14 +6,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BASE_CONFIG } from "../../app/src/config.ts";
 import { registerHandlers } from "../../app/src/main/handlers/index.ts";
-import { startLauncher, type Launcher, type LauncherWindow } from "../../app/src/main/launcher.ts";
+import type { Launcher, LauncherWindow } from "../../app/src/main/launcher.ts";
 import { createOpener } from "../../app/src/main/shell/open.ts";
-import { createPaths } from "../../app/src/main/shell/paths.ts";
 import type { ShellWindow } from "../../app/src/main/shell/window.ts";
 import { createLauncherWindow } from "../../app/src/main/window.ts";
 import { buildPage, type BuiltPage } from "../helpers/built-page.ts";
+import { startTestLauncher, waitForWindow } from "../helpers/launcher.ts";
 import { startXDisplay, type XDisplay } from "../helpers/xvfb.ts";
 
 type Win = LauncherWindow & { shell: ShellWindow };
@@ -35,25 +34,13 @@ afterAll(async () => {
 });
 
 async function start(): Promise<{ L: Launcher; win: Win }> {
-  const env = { HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" };
-  const exits: number[] = [];
-  const L = await startLauncher({
-    argv: [],
-    env,
-    config: BASE_CONFIG,
-    paths: createPaths({ platform: "linux", env, home }),
-    isPackaged: false,
-    exit: (c) => exits.push(c),
+  const started = await startTestLauncher({
+    home,
     setup: registerHandlers,
     createWindow: (l) =>
       createLauncherWindow(l, { env: x.env, opener: createOpener({ env: x.env }), pageRoot: built.pageRoot, bridgeClient: built.bridgeClient }),
-    log: { log() {}, warn() {}, error() {} },
   });
-  if (!L) throw new Error("no lock");
-  const end = Date.now() + 20_000;
-  while (!L.win && !exits.length && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-  if (!L.win) throw new Error(`no window (exit ${exits.join(",")})`);
-  running = { L, win: L.win as Win };
+  running = { L: started.L, win: (await waitForWindow(started)) as Win };
   return running;
 }
 

@@ -1,12 +1,8 @@
-import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
-import { BASE_CONFIG } from "../../app/src/config.ts";
-import { startLauncher, type Launcher } from "../../app/src/main/launcher.ts";
-import { createPaths } from "../../app/src/main/shell/paths.ts";
-import { KeyedSecretStorage } from "../../app/src/main/shell/secret-storage.ts";
+import type { Launcher } from "../../app/src/main/launcher.ts";
+import { startTestLauncher } from "../helpers/launcher.ts";
 
 const homes: string[] = [];
 const launchers: Launcher[] = [];
@@ -16,25 +12,15 @@ afterEach(() => {
 });
 
 it("start-up opens the accounts store and takes the active account from it", async () => {
-  const home = mkdtempSync(join(tmpdir(), "launcher-accounts-"));
-  homes.push(home);
-  const userData = join(home, "tavikclient-dev");
-  mkdirSync(userData, { recursive: true });
-  writeFileSync(join(userData, "accounts.json"), "{ not json");
-  const env = { HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" };
   const warnings: string[] = [];
-  const L = await startLauncher({
-    argv: [],
-    env,
-    config: BASE_CONFIG,
-    paths: createPaths({ platform: "linux", env, home }),
-    isPackaged: false,
-    exit: () => {},
-    secrets: new KeyedSecretStorage(randomBytes(32)),
+  const { L, home } = await startTestLauncher({
+    prefix: "launcher-accounts-",
+    prepare: (dir) => writeFileSync(join(dir, "accounts.json"), "{ not json"),
     log: { log() {}, warn: (m: string) => warnings.push(m), error() {} },
   });
-  if (!L) throw new Error("no lock");
+  homes.push(home);
   launchers.push(L);
+  const userData = join(home, "tavikclient-dev");
   expect(L.userData).toBe(userData);
   expect(warnings.some((w) => w.includes("accounts.json.corrupt-"))).toBe(true);
   expect(L.activeUuid()).toBeNull();

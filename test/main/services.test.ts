@@ -1,15 +1,9 @@
-import { randomBytes } from "node:crypto";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BASE_CONFIG, overlay } from "../../app/src/config.ts";
 import { registerHandlers } from "../../app/src/main/handlers/index.ts";
-import { startLauncher, type Launcher, type LauncherWindow } from "../../app/src/main/launcher.ts";
 import { wireServices } from "../../app/src/main/services.ts";
-import { createPaths } from "../../app/src/main/shell/paths.ts";
-import { KeyedSecretStorage } from "../../app/src/main/shell/secret-storage.ts";
 import { FakeApiServer, FakeSessionServer } from "../fakes/api-server.ts";
+import { recordingWindow, startTestLauncher } from "../helpers/launcher.ts";
 
 const A = "0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a0a";
 const B = "0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b";
@@ -27,24 +21,6 @@ afterAll(async () => {
   await session.close();
 });
 
-function recordingWindow(sent: { event: string; payload: unknown }[]): LauncherWindow {
-  return {
-    isDestroyed: () => false,
-    isMinimized: () => false,
-    isVisible: () => true,
-    isFocused: () => true,
-    restore() {},
-    show() {},
-    focus() {},
-    minimize() {},
-    hide() {},
-    evaluate: async () => undefined as never,
-    send: (event, payload) => sent.push({ event, payload }),
-    close() {},
-    destroy() {},
-  };
-}
-
 async function until(cond: () => boolean, ms = 4000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
@@ -55,19 +31,12 @@ async function until(cond: () => boolean, ms = 4000): Promise<void> {
 
 describe("live stream of the active account", () => {
   it("opens on start, pushes the fresh profile on connection, forwards events and follows account changes", async () => {
-    const home = mkdtempSync(join(tmpdir(), "services-"));
-    const env = { HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: server.url };
-    const sent: { event: string; payload: unknown }[] = [];
-    let launcher: Launcher | null = null;
-    launcher = await startLauncher({
-      argv: [],
-      env,
+    const win = recordingWindow();
+    const { sent } = win;
+    const { L } = await startTestLauncher({
+      prefix: "services-",
+      apiUrl: server.url,
       config: overlay(structuredClone(BASE_CONFIG), { endpoints: { sessionServer: session.url } }),
-      paths: createPaths({ platform: "linux", env, home }),
-      isPackaged: false,
-      exit: () => {},
-      secrets: new KeyedSecretStorage(randomBytes(32)),
-      log: { log() {}, warn() {}, error() {} },
       setup: (L) => {
         wireServices(L);
         registerHandlers(L);
@@ -75,9 +44,8 @@ describe("live stream of the active account", () => {
           L.accounts._save({ uuid, name, skinUrl: "", skinVariant: "classic", xuid: "", msRefreshToken: "r", mcAccessToken: tok, mcExpiresAt: Date.now() + 86_400_000 });
         }
       },
-      createWindow: async () => recordingWindow(sent),
+      createWindow: async () => win,
     });
-    const L = launcher!;
     try {
       await until(() => server.streams.some((s) => s.uuid === A));
       await until(() => sent.some((s) => s.event === "profilePush"));

@@ -5,9 +5,10 @@ import { join } from "node:path";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { BASE_CONFIG } from "../../app/src/config.ts";
 import { HttpError } from "../../app/src/main/http.ts";
-import { startLauncher, type Launcher, type LauncherWindow } from "../../app/src/main/launcher.ts";
+import type { Launcher } from "../../app/src/main/launcher.ts";
 import { createPaths } from "../../app/src/main/shell/paths.ts";
 import { chooseUserData, friendlyError, NETWORK_TEXT, resolveApiUrl } from "../../app/src/main/startup.ts";
+import { recordingWindow, startTestLauncher, type RecordingWindow } from "../helpers/launcher.ts";
 import { startXDisplay } from "../helpers/xvfb.ts";
 
 const ROOT = join(__dirname, "..", "..");
@@ -65,55 +66,15 @@ describe("friendlyError", () => {
 interface Harness {
   launcher: Launcher;
   exits: number[];
-  win: LauncherWindow & { calls: string[] };
+  env: NodeJS.ProcessEnv;
+  win: RecordingWindow;
 }
 
-function fakeWindow(): LauncherWindow & { calls: string[] } {
-  let minimized = true;
-  const calls: string[] = [];
-  return {
-    calls,
-    isDestroyed: () => false,
-    isMinimized: () => minimized,
-    isVisible: () => true,
-    isFocused: () => false,
-    hide: () => {
-      minimized = true;
-    },
-    evaluate: () => Promise.reject(new Error("no page")),
-    restore: () => {
-      minimized = false;
-      calls.push("restore");
-    },
-    show: () => calls.push("show"),
-    focus: () => calls.push("focus"),
-    minimize: () => {
-      minimized = true;
-    },
-    send: (e) => calls.push(`send:${e}`),
-    close: () => {},
-    destroy: () => {
-      calls.push("destroy");
-    },
-  };
-}
-
-async function startInProcess(env: NodeJS.ProcessEnv): Promise<Harness> {
-  const exits: number[] = [];
-  const win = fakeWindow();
-  const launcher = await startLauncher({
-    argv: [],
-    env,
-    config: BASE_CONFIG,
-    paths: createPaths({ platform: "linux", env, home: env.HOME! }),
-    isPackaged: false,
-    exit: (c) => exits.push(c),
-    createWindow: async () => win,
-    log: { log() {}, warn() {}, error() {} },
-  });
-  if (!launcher) throw new Error("no lock");
+async function startInProcess(home: string, apiUrl = "off"): Promise<Harness> {
+  const win = recordingWindow({ minimized: true, focused: false });
+  const { L: launcher, exits, env } = await startTestLauncher({ home, apiUrl, createWindow: async () => win });
   await new Promise((r) => setTimeout(r, 20));
-  return { launcher, exits, win };
+  return { launcher, exits, env, win };
 }
 
 function runBackEnd(env: NodeJS.ProcessEnv): Promise<{ code: number | null; ms: number }> {
@@ -128,8 +89,7 @@ function runBackEnd(env: NodeJS.ProcessEnv): Promise<{ code: number | null; ms: 
 describe("single instance and quitting", () => {
   it("a second launcher exits 0 before opening any store, and the first brings its window forward", async () => {
     const home = tmp();
-    const env = { HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" };
-    const { launcher, exits, win } = await startInProcess(env);
+    const { launcher, exits, win, env } = await startInProcess(home);
     const second = await runBackEnd(env);
     expect(second.code).toBe(0);
     await new Promise((r) => setTimeout(r, 50));
@@ -143,7 +103,7 @@ describe("single instance and quitting", () => {
 
   it("holds the quit once for presence offline, at most 1.5 s when the server never answers", async () => {
     const home = tmp();
-    const { launcher, exits } = await startInProcess({ HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "http://127.0.0.1:9" });
+    const { launcher, exits } = await startInProcess(home, "http://127.0.0.1:9");
     const offline: string[] = [];
     launcher.activeUuid = () => "uuid-1";
     launcher.presence = { restart() {}, stop() {}, offline: (u) => (offline.push(u), new Promise(() => {})) };
@@ -162,7 +122,7 @@ describe("single instance and quitting", () => {
 
   it("quits at once in local mode and when offline was already sent", async () => {
     const home = tmp();
-    const { launcher, exits } = await startInProcess({ HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" });
+    const { launcher, exits } = await startInProcess(home);
     launcher.activeUuid = () => "uuid-1";
     launcher.presence = { restart() {}, stop() {}, offline: () => new Promise(() => {}) };
     launcher.quit();
@@ -193,7 +153,7 @@ describe("single instance and quitting", () => {
 describe("shared game folder", () => {
   it("is the default version's folder in the game root, following the game folder setting", async () => {
     const home = tmp();
-    const { launcher } = await startInProcess({ HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" });
+    const { launcher } = await startInProcess(home);
     try {
       expect(launcher.gameDataDir()).toBe(join(launcher.defaultGameRoot(), "instances", BASE_CONFIG.defaultVersion));
       launcher.settings.set("gameDir", join(home, "gra"));

@@ -4,14 +4,13 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BASE_CONFIG } from "../../app/src/config.ts";
 import { registerHandlers } from "../../app/src/main/handlers/index.ts";
-import { startLauncher, type Launcher, type LauncherWindow } from "../../app/src/main/launcher.ts";
+import type { Launcher, LauncherWindow } from "../../app/src/main/launcher.ts";
 import { createOpener } from "../../app/src/main/shell/open.ts";
-import { createPaths } from "../../app/src/main/shell/paths.ts";
 import type { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
 import type { ShellWindow } from "../../app/src/main/shell/window.ts";
 import { createLauncherWindow } from "../../app/src/main/window.ts";
+import { startTestLauncher, waitForWindow } from "../helpers/launcher.ts";
 import { startXDisplay, type XDisplay } from "../helpers/xvfb.ts";
 
 const tmp = mkdtempSync(join(tmpdir(), "window-test-"));
@@ -20,7 +19,7 @@ let x: XDisplay;
 let env: NodeJS.ProcessEnv;
 let L: Launcher;
 let win: LauncherWindow & { shell: ShellWindow; bridge: PageBridgeServer };
-const exits: number[] = [];
+let exits: number[] = [];
 
 const openedUrls = () => (existsSync(opened) ? readFileSync(opened, "utf8").trim().split("\n").filter(Boolean) : []);
 const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env, encoding: "utf8" }).trim();
@@ -52,23 +51,13 @@ beforeAll(async () => {
   chmodSync(join(bin, "xdg-open"), 0o755);
   env = { ...x.env, PATH: `${bin}:${process.env.PATH}` };
   const home = join(tmp, "home");
-  const launcherEnv = { HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" };
-  const started = await startLauncher({
-    argv: [],
-    env: launcherEnv,
-    config: BASE_CONFIG,
-    paths: createPaths({ platform: "linux", env: launcherEnv, home }),
-    isPackaged: false,
-    exit: (c) => exits.push(c),
+  const started = await startTestLauncher({
+    home,
     setup: registerHandlers,
     createWindow: (l) => createLauncherWindow(l, { env, opener: createOpener({ env, settleMs: 300 }) }),
-    log: { log() {}, warn() {}, error() {} },
   });
-  L = started!;
-  const end = Date.now() + 20_000;
-  while (!L.win && !exits.length && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-  if (!L.win) throw new Error(`no window (exit ${exits.join(",")})`);
-  win = L.win as typeof win;
+  ({ L, exits } = started);
+  win = (await waitForWindow(started)) as typeof win;
 }, 40_000);
 
 afterAll(async () => {

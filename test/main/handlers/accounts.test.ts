@@ -1,14 +1,9 @@
-import { randomBytes } from "node:crypto";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { BASE_CONFIG, overlay, type ProductConfig } from "../../../app/src/config.ts";
+import { BASE_CONFIG, overlay } from "../../../app/src/config.ts";
 import { registerHandlers } from "../../../app/src/main/handlers/index.ts";
-import { startLauncher, type Launcher } from "../../../app/src/main/launcher.ts";
-import { createPaths } from "../../../app/src/main/shell/paths.ts";
-import { KeyedSecretStorage } from "../../../app/src/main/shell/secret-storage.ts";
+import type { Launcher } from "../../../app/src/main/launcher.ts";
 import { FakeApiServer, FakeSessionServer } from "../../fakes/api-server.ts";
+import { startTestLauncher } from "../../helpers/launcher.ts";
 
 const MS_A = "aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa";
 const MS_B = "bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb";
@@ -38,19 +33,11 @@ interface Recorded {
 }
 
 async function start(apiUrl: string = server.url): Promise<Recorded> {
-  const home = mkdtempSync(join(tmpdir(), "handlers-"));
-  const env = { HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: apiUrl || "off" };
-  const config: ProductConfig = overlay(structuredClone(BASE_CONFIG), { endpoints: { sessionServer: session.url } });
   const calls: string[] = [];
-  const L = await startLauncher({
-    argv: [],
-    env,
-    config,
-    paths: createPaths({ platform: "linux", env, home }),
-    isPackaged: false,
-    exit: () => {},
-    secrets: new KeyedSecretStorage(randomBytes(32)),
-    log: { log() {}, warn() {}, error() {} },
+  const { L } = await startTestLauncher({
+    prefix: "handlers-",
+    apiUrl,
+    config: overlay(structuredClone(BASE_CONFIG), { endpoints: { sessionServer: session.url } }),
     setup: (l) => {
       registerHandlers(l);
       // Presence and live streams are services of their own; here they only record what they are asked.
@@ -62,7 +49,6 @@ async function start(apiUrl: string = server.url): Promise<Recorded> {
       l.live = { restart: () => calls.push("live.restart"), stop: () => {} };
     },
   });
-  if (!L) throw new Error("lock");
   launchers.push(L);
   return { L, calls };
 }

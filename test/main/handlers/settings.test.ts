@@ -1,12 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { BASE_CONFIG } from "../../../app/src/config.ts";
 import { registerHandlers } from "../../../app/src/main/handlers/index.ts";
 import { registerSettingsHandlers, validateSettingsPatch } from "../../../app/src/main/handlers/settings.ts";
-import { startLauncher, type Launcher } from "../../../app/src/main/launcher.ts";
-import { createPaths } from "../../../app/src/main/shell/paths.ts";
+import type { Launcher } from "../../../app/src/main/launcher.ts";
+import { startTestLauncher } from "../../helpers/launcher.ts";
 
 const MEM_16G = 16384;
 
@@ -51,22 +49,7 @@ describe("saveSettings through the page bridge's handlers", () => {
   });
 
   async function start(prepare?: (userData: string) => void, setup: (L: Launcher) => void = registerHandlers): Promise<Launcher> {
-    const home = mkdtempSync(join(tmpdir(), "settings-"));
-    const env = { HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" };
-    const userData = join(home, "tavikclient-dev");
-    mkdirSync(userData, { recursive: true });
-    prepare?.(userData);
-    const L = await startLauncher({
-      argv: [],
-      env,
-      config: BASE_CONFIG,
-      paths: createPaths({ platform: "linux", env, home }),
-      isPackaged: false,
-      exit: () => {},
-      log: { log() {}, warn() {}, error() {} },
-      setup,
-    });
-    if (!L) throw new Error("no lock");
+    const { L } = await startTestLauncher({ prefix: "settings-", prepare: prepare ?? (() => {}), setup });
     started.push(L);
     return L;
   }

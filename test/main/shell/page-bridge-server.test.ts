@@ -3,17 +3,16 @@ import { createServer, type Server } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { BASE_CONFIG } from "../../../app/src/config.ts";
 import { APP_PATHS } from "../../../app/src/main/app-info.ts";
 import { NOT_AVAILABLE_TEXT, REQUEST_OPS, SUBSCRIPTIONS } from "../../../app/src/main/bridge-ops.ts";
 import { registerHandlers } from "../../../app/src/main/handlers/index.ts";
-import { startLauncher, type Launcher, type LauncherWindow } from "../../../app/src/main/launcher.ts";
-import { findChromium } from "../../../app/src/main/shell/chromium.ts";
+import type { Launcher } from "../../../app/src/main/launcher.ts";
 import { PageBridgeServer, BRIDGE_COOKIE } from "../../../app/src/main/shell/page-bridge-server.ts";
-import { createPaths } from "../../../app/src/main/shell/paths.ts";
+import { launchChromium } from "../../helpers/chromium.ts";
+import { recordingWindow, startTestLauncher } from "../../helpers/launcher.ts";
 
 const SECRET = "sekret-spoza-strony";
 const tmp = mkdtempSync(join(tmpdir(), "page-bridge-"));
@@ -42,38 +41,9 @@ function pageFiles(): void {
   );
 }
 
-function fakeWindowOver(server: PageBridgeServer): LauncherWindow {
-  return {
-    isDestroyed: () => false,
-    isMinimized: () => false,
-    isVisible: () => true,
-    isFocused: () => true,
-    restore() {},
-    show() {},
-    focus() {},
-    minimize() {},
-    hide() {},
-    evaluate: () => Promise.reject(new Error("no page")),
-    send: (e, p) => server.send(e, p),
-    close() {},
-    destroy() {},
-  };
-}
-
 beforeAll(async () => {
   pageFiles();
-  const env = { HOME: tmp, XDG_CONFIG_HOME: tmp, ORVOCLIENT_API_URL: "off" };
-  const started = await startLauncher({
-    argv: [],
-    env,
-    config: BASE_CONFIG,
-    paths: createPaths({ platform: "linux", env, home: tmp }),
-    isPackaged: false,
-    exit: () => {},
-    setup: registerHandlers,
-    log: { log() {}, warn() {}, error() {} },
-  });
-  L = started!;
+  ({ L } = await startTestLauncher({ home: tmp, setup: registerHandlers }));
   L.handlers.handle("apiHealth", () => {
     throw new Error("Serwer testowy padł");
   });
@@ -90,7 +60,7 @@ beforeAll(async () => {
     rendererConfig: () => L.appState.rendererConfig(),
     dictionary: () => ({ "Graj": "Play" }),
   });
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  browser = await launchChromium();
   context = await browser.newContext();
   await context.addCookies([{ ...bridge.cookie, sameSite: "Strict" }]);
 });
@@ -158,7 +128,7 @@ describe("orvoBridge in the page", () => {
       bridgeObj.onGameState(b);
       w.offB = bridgeObj.onGameState(b);
     });
-    L.win = fakeWindowOver(bridge);
+    L.win = recordingWindow({ onSend: (e, p) => bridge.send(e, p) });
     L.send("gameState", { n: 1 });
     await expect.poll(() => page.evaluate(() => (window as unknown as { got: string[] }).got)).toEqual(["a1", "b1", "b1"]);
     await page.evaluate(() => {
@@ -169,7 +139,7 @@ describe("orvoBridge in the page", () => {
     });
     L.win = null;
     L.send("gameState", { n: 2 });
-    L.win = fakeWindowOver(bridge);
+    L.win = recordingWindow({ onSend: (e, p) => bridge.send(e, p) });
     L.send("stateChanged", { n: 3 });
     L.send("gameState", { n: 4 });
     await expect.poll(() => page.evaluate(() => (window as unknown as { got: string[] }).got)).toEqual(["a1", "b1", "b1", "b4"]);
