@@ -1,3 +1,5 @@
 export declare const VENDOR_FILES: ReadonlyArray<readonly [string, string]>;
 /** Builds the page (scripts, copied files, vendor files) into `outDir` (default dist/renderer). */
 export declare function buildPage(outDir?: string): Promise<void>;
+/** Bundles the page side of the page bridge into `outfile`. */
+export declare function buildBridgeClient(outfile: string): Promise<void>;

@@ -70,6 +70,19 @@ export async function buildPage(outDir = rendererOut) {
   }
 }
 
+/** The page side of the page bridge: the bridge server wraps it with its boot data as /bridge.js. */
+export async function buildBridgeClient(outfile) {
+  await build({
+    entryPoints: [join(root, "app", "src", "main", "shell", "page-bridge-client.ts")],
+    outfile,
+    bundle: true,
+    platform: "browser",
+    target: "chrome120",
+    format: "iife",
+    logLevel: "warning",
+  });
+}
+
 async function main() {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(rendererOut, { recursive: true });
@@ -86,17 +99,7 @@ async function main() {
     logLevel: "warning",
   });
 
-  // The page side of the page bridge: the bridge server wraps it with its boot data as /bridge.js.
-  await build({
-    entryPoints: [join(root, "app", "src", "main", "shell", "page-bridge-client.ts")],
-    outfile: join(dist, "main", "page-bridge-client.js"),
-    bundle: true,
-    platform: "browser",
-    target: "chrome120",
-    format: "iife",
-    logLevel: "warning",
-  });
-
+  await buildBridgeClient(join(dist, "main", "page-bridge-client.js"));
   await buildPage(rendererOut);
 }
 

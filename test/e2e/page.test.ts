@@ -3,15 +3,16 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BASE_CONFIG, overlay, type ProductConfig } from "../../app/src/config.ts";
 import { registerHandlers } from "../../app/src/main/handlers/index.ts";
-import { startLauncher, type Launcher } from "../../app/src/main/launcher.ts";
+import type { Launcher } from "../../app/src/main/launcher.ts";
 import { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
-import { createPaths } from "../../app/src/main/shell/paths.ts";
-import { buildPageTemp, launchChromium, sampleSkin, serveStatic } from "../renderer/page-harness.ts";
+import { buildPageTemp } from "../helpers/built-page.ts";
+import { launchChromium } from "../helpers/chromium.ts";
+import { startTestLauncher } from "../helpers/launcher.ts";
+import { sampleSkin, serveStatic } from "../renderer/page-harness.ts";
 
 const ROOT = join(__dirname, "..", "..");
 const tmp = mkdtempSync(join(tmpdir(), "page-e2e-"));
@@ -25,17 +26,7 @@ let context: BrowserContext;
 beforeAll(async () => {
   const built = await buildPageTemp();
   removeBuild = built.remove;
-  const client = join(tmp, "page-bridge-client.js");
-  await build({
-    entryPoints: [join(ROOT, "app", "src", "main", "shell", "page-bridge-client.ts")],
-    outfile: client,
-    bundle: true,
-    platform: "browser",
-    target: "chrome120",
-    format: "iife",
-    logLevel: "silent",
-  });
-  images = await serveStatic(built.dir, { "/skins/": { type: "image/png", body: sampleSkin() } });
+  images = await serveStatic(built.pageRoot, { "/skins/": { type: "image/png", body: sampleSkin() } });
   const config = overlay<ProductConfig>(BASE_CONFIG, {
     endpoints: {
       playerSkins: `${images.url}skins`,
@@ -44,23 +35,16 @@ beforeAll(async () => {
       serverStatus: `${images.url}status`,
     },
   });
-  const env = { HOME: tmp, XDG_CONFIG_HOME: tmp, ORVOCLIENT_API_URL: "off" };
-  // The language was chosen at an earlier start (the first-start picker has its own test).
-  mkdirSync(join(tmp, "tavikclient-dev"), { recursive: true });
-  writeFileSync(join(tmp, "tavikclient-dev", "settings.json"), JSON.stringify({ uiLang: "pl" }));
-  L = (await startLauncher({
-    argv: [],
-    env,
+  ({ L } = await startTestLauncher({
+    home: tmp,
     config,
-    paths: createPaths({ platform: "linux", env, home: tmp }),
-    isPackaged: false,
-    exit: () => {},
     setup: registerHandlers,
-    log: { log() {}, warn() {}, error() {} },
-  }))!;
+    // The language was chosen at an earlier start (the first-start picker has its own test).
+    prepare: (dir) => writeFileSync(join(dir, "settings.json"), JSON.stringify({ uiLang: "pl" })),
+  }));
   bridge = await PageBridgeServer.start({
-    root: built.dir,
-    clientScript: client,
+    root: built.pageRoot,
+    clientScript: built.bridgeClient,
     handlers: L.handlers,
     rendererConfig: () => L.appState.rendererConfig(),
     dictionary: () => JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as unknown,

@@ -1,23 +1,13 @@
-// Starts the system's Chromium for browser tests (headless, through playwright-core).
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
+// Starts the system's Chromium for browser tests: headless, through playwright-core, found the
+// way the launcher finds it, resolving no host name but the loopback address (no test reaches
+// the internet).
 import { chromium, type Browser } from "playwright-core";
-
-export function findChromium(): string {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const file = join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("chromium not found on PATH");
-}
+import { findChromium } from "../../app/src/main/shell/chromium.ts";
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
+  });
 }

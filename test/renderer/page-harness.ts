@@ -1,55 +1,9 @@
 // Browser tests of the window's page: the page built into a temporary folder, served by a
 // small static server on 127.0.0.1, shown by the system's Chromium (headless) with an
 // optional recording fake `orvoBridge` injected before the first script.
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { deflateSync } from "node:zlib";
-import { tmpdir } from "node:os";
-import { delimiter, extname, join, normalize, sep } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { buildPage } from "../../scripts/build.mjs";
-
-export function findChromium(): string {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const file = join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("chromium not found on PATH");
-}
-
-/** Headless Chromium that resolves no host name but the loopback address: no test reaches the internet. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
-  });
-}
-
-/** Builds the page into a fresh temporary folder; returns the folder and a remover. */
-export async function buildPageTemp(): Promise<{ dir: string; remove: () => void }> {
-  const dir = mkdtempSync(join(tmpdir(), "orvo-page-"));
-  await buildPage(dir);
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".map": "application/json",
-};
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { startStaticServer, type StaticServer } from "../helpers/static-server.ts";
 
 export interface ExtraRoute {
   type: string;
@@ -57,48 +11,14 @@ export interface ExtraRoute {
 }
 
 /**
- * Serves `root`; "/bridge.js" is an empty script here (the fake bridge is injected instead).
- * `extra` answers further paths (prefix match), e.g. a fake skin service.
+ * Serves the built page folder `root` at `url` (which ends in "/"); "/bridge.js" is an empty
+ * script here (the fake bridge is injected instead). `extra` answers further paths (prefix
+ * match), e.g. a fake skin service.
  */
-export async function serveStatic(
-  root: string,
-  extra: Record<string, ExtraRoute> = {},
-): Promise<{ url: string; close: () => Promise<void>; hits: string[] }> {
-  const hits: string[] = [];
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    hits.push(path);
-    const prefix = Object.keys(extra).find((p) => path.startsWith(p));
-    if (prefix) {
-      res.writeHead(200, { "content-type": extra[prefix]!.type });
-      res.end(extra[prefix]!.body);
-      return;
-    }
-    if (path === "/bridge.js") {
-      res.writeHead(200, { "content-type": TYPES[".js"]! });
-      res.end("// no bridge in the test server\n");
-      return;
-    }
-    const file = normalize(join(root, path === "/" ? "index.html" : path));
-    if (!file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      if (!statSync(file).isFile()) throw new Error("not a file");
-      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream", "cache-control": "no-store" });
-      res.end(readFileSync(file));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    hits,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
+export async function serveStatic(root: string, extra: Record<string, ExtraRoute> = {}): Promise<StaticServer> {
+  const routes = Object.fromEntries(Object.entries(extra).map(([path, r]) => [path, { ...r, prefix: true }]));
+  const server = await startStaticServer({ ...routes, "/bridge.js": { body: "// no bridge in the test server\n" } }, { root });
+  return { ...server, url: `${server.url}/` };
 }
 
 // ---------------------------------------------------------------- a generated skin

@@ -2,10 +2,10 @@
 // per test file, every outside service of the page pointed at the test server.
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { buildPageTemp } from "../helpers/built-page.ts";
+import { launchChromium } from "../helpers/chromium.ts";
 import {
   appState,
-  buildPageTemp,
-  launchChromium,
   openPage,
   RENDERER_CONFIG,
   sampleSkin,
@@ -34,7 +34,7 @@ export function uiFixture(): UiFixture {
   beforeAll(async () => {
     const built = await buildPageTemp();
     removeBuild = built.remove;
-    server = await serveStatic(built.dir, {
+    server = await serveStatic(built.pageRoot, {
       "/fake-skins/": { type: "image/png", body: sampleSkin() },
       "/fake-heads/": { type: "image/png", body: sampleSkin() },
     });

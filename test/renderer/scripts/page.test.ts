@@ -1,36 +1,14 @@
 // The page script in real Chromium: the browser preview without the bridge, CONFIG from the
 // bridge's configuration, page switching and the controls' fallbacks.
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { appState, buildPageTemp, launchChromium, openPage, RENDERER_CONFIG, serveStatic, type PageRun } from "../page-harness.ts";
+import { describe, expect, it } from "vitest";
+import { appState, openPage, RENDERER_CONFIG, type PageRun } from "../page-harness.ts";
+import { uiFixture } from "../ui-fixture.ts";
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveStatic>>;
-let removeBuild: () => void;
-const runs: PageRun[] = [];
+const ui = uiFixture();
 
-beforeAll(async () => {
-  const built = await buildPageTemp();
-  removeBuild = built.remove;
-  server = await serveStatic(built.dir);
-  browser = await launchChromium();
-});
-
-// Each page animates for as long as it is open: close them after every test.
-afterEach(async () => {
-  for (const r of runs.splice(0)) await r.close().catch(() => {});
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  removeBuild?.();
-});
-
-async function open(opts: Parameters<typeof openPage>[2] = {}): Promise<PageRun> {
-  const run = await openPage(browser, server.url, opts);
-  runs.push(run);
-  return run;
+function open(opts: Parameters<typeof openPage>[2] = {}): Promise<PageRun> {
+  const { fake, ...rest } = opts;
+  return ui.open(fake, rest);
 }
 
 const text = (run: PageRun, sel: string) => run.page.locator(sel).first().textContent();
