@@ -3,6 +3,7 @@
 // optional recording fake `orvoBridge` injected before the first script.
 import { deflateSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { REQUEST_OPS, SUBSCRIPTIONS } from "../../app/src/main/bridge-ops.ts";
 import { startStaticServer, type StaticServer } from "../helpers/static-server.ts";
 
 export interface ExtraRoute {
@@ -109,24 +110,16 @@ export interface FakeSub {
   script: string;
 }
 
+/** The bridge's operation and subscription names, as the back end has them. */
+export interface BridgeNames {
+  ops: readonly string[];
+  subs: readonly string[];
+}
+
+export const BRIDGE_NAMES: BridgeNames = { ops: REQUEST_OPS, subs: Object.keys(SUBSCRIPTIONS) };
+
 /** Runs in the page before its first script (serialised by Playwright: keep it self-contained). */
-export function installFakeBridge(spec: FakeSpec): void {
-  const REQUEST_OPS = [
-    "getState", "login", "tavikAuth", "selectAccount", "removeAccount", "logout", "refreshProfile",
-    "apiMe", "apiHealth", "blockPreview", "api", "getServers", "serverStatus", "fetchImage", "play",
-    "killGame", "switchServer", "modStatus", "announcements", "modsInfo", "modsSearch", "modsInstalled",
-    "modsInstall", "modsRemove", "modsToggle", "musicList", "savePng", "getRewards", "claimDailyReward",
-    "redeemCode", "saveSettings", "repairGame", "openFolder", "openLog", "openExternal",
-    "exportTemplates", "exampleCosmetics", "scanLaunchers", "importFromLaunchers", "scanClients",
-    "importClientProfile", "undoClientProfile", "importClientMods", "minimize", "close", "checkUpdate",
-    "installUpdate", "postponeUpdate",
-  ];
-  const SUBS = [
-    "onProgress", "onGameState", "onGameBlocked", "onGameOpen", "onServersChanged", "onAccountBlocked",
-    "onProfilePush", "onLiveNotification", "onLiveMessage", "onLiveFriends", "onLiveEvent", "onNotifyOpen",
-    "onUpdateReady", "onUpdateStatus", "onUpdateCountdown", "onAnnouncements", "onMusicChanged",
-    "onClientImportProgress", "onStateChanged", "onSettingsChanged", "onSwitchFailed",
-  ];
+export function installFakeBridge(spec: FakeSpec, names: BridgeNames): void {
   let seed = spec.seed ?? 1;
   const rnd = () => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -142,7 +135,7 @@ export function installFakeBridge(spec: FakeSpec): void {
   const bridge: Record<string, unknown> = {};
   if (spec.config !== null) bridge.config = copy(spec.config ?? {});
   bridge.i18nDict = () => ({});
-  for (const op of REQUEST_OPS) {
+  for (const op of names.ops) {
     bridge[op] = (...args: unknown[]) => {
       calls.push({ op, args: copy(args) ?? [] });
       const b = (behaviors[op] ?? spec.fallback ?? { reject: "not in this test" }) as Record<string, unknown>;
@@ -165,7 +158,7 @@ export function installFakeBridge(spec: FakeSpec): void {
       return Promise.reject(new Error(String(b.reject ?? "chaos")));
     };
   }
-  for (const name of SUBS) {
+  for (const name of names.subs) {
     bridge[name] = (cb: (p: unknown) => void) => {
       const script = (document.currentScript as HTMLScriptElement | null)?.src ?? "";
       subs.push({ name, script });
@@ -204,7 +197,7 @@ export function installFakeBridge(spec: FakeSpec): void {
 }
 
 export function fakeBridgeSource(spec: FakeSpec): string {
-  return `var __name = (f) => f;\n(${installFakeBridge.toString()})(${JSON.stringify(spec)});`;
+  return `var __name = (f) => f;\n(${installFakeBridge.toString()})(${JSON.stringify(spec)}, ${JSON.stringify(BRIDGE_NAMES)});`;
 }
 
 export interface PageRun {
