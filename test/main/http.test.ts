@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getJson, HttpError, isNetworkError, request, USER_AGENT } from "../../app/src/main/http.ts";
 import { HttpFake } from "../fakes/http-fake.ts";
+import { freePort } from "../helpers/ports.ts";
 
 let fake: HttpFake;
 let resetServer: Server;
@@ -27,10 +28,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => resetServer.listen(0, "127.0.0.1", r));
   resetPort = (resetServer.address() as AddressInfo).port;
   // A port nobody listens on.
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, "127.0.0.1", r));
-  closedPort = (probe.address() as AddressInfo).port;
-  await new Promise<void>((r) => probe.close(() => r()));
+  closedPort = await freePort();
 });
 
 afterAll(async () => {

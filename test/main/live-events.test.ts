@@ -1,5 +1,4 @@
 import { mkdtempSync } from "node:fs";
-import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -7,6 +6,7 @@ import { BASE_CONFIG } from "../../app/src/config.ts";
 import { Api } from "../../app/src/main/api/api.ts";
 import { BACKOFF, CONNECT_TIMEOUT_MS, LiveEvents, parseBlock, STALL_MS, type LiveEvent, type Timers } from "../../app/src/main/live-events.ts";
 import { FakeApiServer, FakeSessionServer } from "../fakes/api-server.ts";
+import { freePort } from "../helpers/ports.ts";
 
 /** Timers the test fires by hand. */
 class ManualTimers implements Timers {
@@ -118,10 +118,7 @@ describe("live event stream", () => {
   });
 
   it("waits 1, 3, 8, 20, 45 s and then 45 s again between failed attempts, and a good connection resets them", async () => {
-    const probe = createServer();
-    await new Promise<void>((r) => probe.listen(0, "127.0.0.1", r));
-    const port = (probe.address() as AddressInfo).port;
-    await new Promise<void>((r) => probe.close(() => r()));
+    const port = await freePort();
     const { live, timers } = stream({ apiUrl: `http://127.0.0.1:${port}`, getToken: async () => "t" });
     live.start();
     const waits: number[] = [];

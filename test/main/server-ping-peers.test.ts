@@ -1,20 +1,11 @@
 // The ping against a status server built by another implementation of the game's protocol, and
 // compared with another client's reading of the same server.
-import { createServer as createNetServer } from "node:net";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import mc from "minecraft-protocol";
 import { status as utilStatus } from "minecraft-server-util";
 import { ping } from "../../app/src/main/server-ping.ts";
 import { FakeDns } from "../fakes/dns-fake.ts";
-
-async function freePort(): Promise<number> {
-  const s = createNetServer();
-  await new Promise<void>((r) => s.listen(0, "127.0.0.1", () => r()));
-  const { port } = s.address() as AddressInfo;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
-}
+import { freePort } from "../helpers/ports.ts";
 
 describe("ping against another protocol implementation", () => {
   let server: ReturnType<typeof mc.createServer>;

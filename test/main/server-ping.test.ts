@@ -1,6 +1,4 @@
 import { readFileSync } from "node:fs";
-import { createServer, type Server } from "node:net";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   ERR_BAD_ADDRESS,
@@ -17,6 +15,7 @@ import {
 } from "../../app/src/main/server-ping.ts";
 import { FakeDns } from "../fakes/dns-fake.ts";
 import { FakeGameServer, type GameServerMode } from "../fakes/game-server-fake.ts";
+import { freePort } from "../helpers/ports.ts";
 
 describe("VarInt", () => {
   it.each([
@@ -214,11 +213,3 @@ it("has English entries for its Polish error texts", () => {
   const texts = [ERR_CLOSED, ERR_TOO_LARGE, ERR_BAD_PACKET, ERR_BAD_VARINT, ERR_BAD_ADDRESS];
   expect(texts.filter((t) => !en[t])).toEqual([]);
 });
-
-async function freePort(): Promise<number> {
-  const server: Server = createServer();
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
-}

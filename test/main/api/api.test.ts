@@ -1,5 +1,4 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -9,6 +8,7 @@ import { tokenExp } from "../../../app/src/main/api/api-error.ts";
 import type { ApiSession, SealPair } from "../../../app/src/main/api/api-types.ts";
 import { FakeApiServer, FakeSessionServer, makeJwt } from "../../fakes/api-server.ts";
 import { HttpFake } from "../../fakes/http-fake.ts";
+import { freePort } from "../../helpers/ports.ts";
 
 const MS_UUID = "0123456789abcdef0123456789abcdef";
 const MS_NAME = "Tavik";
@@ -176,10 +176,7 @@ describe("call results", () => {
   let closedPort = 0;
   let odd: HttpFake;
   beforeAll(async () => {
-    const probe = createServer();
-    await new Promise<void>((r) => probe.listen(0, "127.0.0.1", r));
-    closedPort = (probe.address() as AddressInfo).port;
-    await new Promise<void>((r) => probe.close(() => r()));
+    closedPort = await freePort();
     odd = await HttpFake.start((f) => {
       f.get("/html", () => ({ body: "<html>hello</html>" }));
       f.get("/empty", () => ({ status: 204 }));
