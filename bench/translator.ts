@@ -2,16 +2,14 @@
 // Chromium. The app's own dictionary is still small, so a generated one of the full size and shape
 // (3,624 entries, 658 with slots, 151 of those with several, up to six, 28 with "{}{}") is measured
 // beside it. Run: npm run bench -- translator
-import { readFileSync } from "node:fs";
-import { relative } from "node:path";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createTranslator } from "../app/src/i18n/translator-core.ts";
+import { buildPage } from "../test/helpers/built-page.ts";
 import { launchChromium } from "../test/helpers/chromium.ts";
 import { ROOT, bundlePageScript } from "../test/helpers/page-bundle.ts";
-import { startStaticServer, type Route } from "../test/helpers/static-server.ts";
-import { buildPage } from "../test/helpers/built-page.ts";
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { startStaticServer } from "../test/helpers/static-server.ts";
 
 const APP_DICT = JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as Record<string, string>;
 
@@ -184,18 +182,7 @@ async function pageTranslation(g: ReturnType<typeof makeDictionary>, rand: () =>
 async function launcherPage(dict: Record<string, string>) {
   const tmp = mkdtempSync(join(tmpdir(), "bench-page-"));
   const { pageRoot } = await buildPage(tmp);
-  const routes: Record<string, Route> = {};
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const f = join(dir, name);
-      if (statSync(f).isDirectory()) walk(f);
-      else routes["/" + relative(pageRoot, f)] = { body: readFileSync(f, "latin1"), type: f.endsWith(".svg") ? "image/svg+xml" : f.endsWith(".css") ? "text/css" : undefined };
-    }
-  };
-  walk(pageRoot);
-  routes["/index.html"]!.body = readFileSync(join(pageRoot, "index.html"), "utf8");
-  routes["/bridge.js"] = { body: "" };
-  const server = await startStaticServer(routes);
+  const server = await startStaticServer({ "/bridge.js": { body: "" } }, { root: pageRoot });
   const browser = await launchChromium();
   const start: number[] = [];
   const apply: number[] = [];
