@@ -67,3 +67,37 @@ describe("live stream of the active account", () => {
     await until(() => server.streams.length === 0);
   });
 });
+
+describe("live stream of another account's game", () => {
+  it("refreshes that account's own block status, not the active account's", async () => {
+    const C = "0c0c0c0c0c0c0c0c0c0c0c0c0c0c0c0c";
+    const D = "0d0d0d0d0d0d0d0d0d0d0d0d0d0d0d0d";
+    server.addPlayer({ uuid: C, name: "Gamma", mcToken: "mc-c" });
+    server.addPlayer({ uuid: D, name: "Delta", mcToken: "mc-d", blacklisted: true, blacklistReason: "cheaty" });
+    const { L } = await startTestLauncher({
+      prefix: "services-other-",
+      apiUrl: server.url,
+      config: overlay(structuredClone(BASE_CONFIG), { endpoints: { sessionServer: session.url } }),
+      setup: (L) => {
+        wireServices(L);
+        registerHandlers(L);
+        for (const [uuid, name, tok] of [[D, "Delta", "mc-d"], [C, "Gamma", "mc-c"]] as const) {
+          L.accounts._save({ uuid, name, skinUrl: "", skinVariant: "classic", xuid: "", msRefreshToken: "r", mcAccessToken: tok, mcExpiresAt: Date.now() + 86_400_000 });
+        }
+        // Delta's game still runs while Gamma is the active account.
+        L.games.set(D, { running: () => true });
+      },
+      createWindow: async () => recordingWindow(),
+    });
+    try {
+      await until(() => server.streams.some((s) => s.uuid === D) && server.streams.some((s) => s.uuid === C));
+      await until(() => L.api.cachedStatus(D) !== null && L.api.cachedStatus(C) !== null);
+      expect(L.api.cachedStatus(D)).toMatchObject({ blacklisted: true, blacklistReason: "cheaty" });
+      expect(L.api.cachedStatus(C)).toMatchObject({ blacklisted: false });
+    } finally {
+      L.games.clear();
+      L.quit();
+    }
+    await until(() => server.streams.length === 0);
+  });
+});

@@ -417,7 +417,9 @@ export class Api {
         serverBlacklist: [],
       };
     }
-    const r = await this.call("GET", "/me");
+    // As the account the cache entry is kept for: a stream of another account's game refreshes
+    // that account, and a switch during the call must not file one account's block under another.
+    const r = await this.callAs(uuid, "GET", "/me");
     const player = field(r, "player");
     if (!isFailure(r) && player && typeof player === "object") {
       const p = player as Record<string, unknown>;
