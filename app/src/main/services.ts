@@ -22,7 +22,9 @@ export function wireServices(L: Launcher): void {
       // Routing to the game mod and to system notifications comes with the in-game link.
       if (active) L.send("liveEvent", ev);
     },
-    onConnected: (uuid, active) => void refreshProfile(L, uuid, active),
+    // Runs in a stream callback: a rejection here would have no one to catch it.
+    onConnected: (uuid, active) =>
+      void refreshProfile(L, uuid, active).catch((err: unknown) => L.log.warn(`[api] ${L.friendlyError(err)}`)),
   });
   L.live = live;
   L.appState.sources.liveConnected = () => live.connected();

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -250,6 +250,19 @@ describe("call results", () => {
     const r = await api.me(MS_UUID);
     expect(r).toMatchObject({ ok: false, offline: true, cached: { blacklisted: true, blacklistReason: "Cheaty" } });
     expect(await api.rewardsState(MS_UUID)).toEqual({ coins: "???", daily: { day: 1, claimedToday: true }, online: false });
+  });
+
+  it("a token cache that cannot be written costs only the cache: profile, calls and nick sign-in still answer", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "api-"));
+    // Neither the temporary file nor the file itself can be written (both are folders).
+    mkdirSync(join(dir, "api-cache.json"));
+    mkdirSync(join(dir, "api-cache.json.tmp"));
+    const api = makeApi({ userDataDir: dir });
+    expect(await api.me(MS_UUID)).toMatchObject({ player: { uuid: MS_UUID } });
+    expect(api.cachedStatus(MS_UUID)).toMatchObject({ blacklisted: false });
+    expect(await api.call("GET", "/me")).toMatchObject({ player: { uuid: MS_UUID } });
+    expect(await api.tavikAuth("register", "Bez_Pliku", "")).toMatchObject({ ok: true, player: { name: "Bez_Pliku" } });
+    api.forget(MS_UUID);
   });
 
   it("health names the server, another program, or an unreachable address", async () => {

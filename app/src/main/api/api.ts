@@ -174,7 +174,17 @@ export class Api {
     // Without secret storage the token stays in memory only.
     if (!sealed.startsWith("enc:")) return;
     this.cache.get("tokens")[uuid] = { url: this.apiUrl, token: sealed };
-    this.cache.save();
+    this.saveCache();
+  }
+
+  // The cache only spares a login or keeps a block known while offline: a file that cannot be
+  // written (full disk, a locked file) must not turn a good answer into a failure.
+  private saveCache(): void {
+    try {
+      this.cache.save();
+    } catch {
+      // the entry stays in memory for this run
+    }
   }
 
   forget(uuid: string): void {
@@ -182,7 +192,7 @@ export class Api {
     const tokens = this.cache.get("tokens");
     if (uuid in tokens) {
       delete tokens[uuid];
-      this.cache.save();
+      this.saveCache();
     }
   }
 
@@ -432,7 +442,7 @@ export class Api {
         blockScreen: (profile.blockScreen ?? null) as JsonValue | null,
         at: this.now(),
       };
-      this.cache.save();
+      this.saveCache();
       return profile;
     }
     const failure: ApiFailure = isFailure(r) ? { ...r } : { ok: false, message: serverErrorText(200) };
