@@ -28,3 +28,27 @@ it("start-up opens the accounts store and takes the active account from it", asy
   expect(L.activeUuid()).toBe("ab".repeat(16));
   expect(JSON.parse(readFileSync(join(userData, "accounts.json"), "utf8")).accounts[0].refresh).toMatch(/^enc:/);
 });
+
+it("when the shell is ready, the active account gets its game record before the background services start", async () => {
+  const order: string[] = [];
+  const uuid = "cd".repeat(16);
+  const { L, home } = await startTestLauncher({
+    prefix: "launcher-gamefor-",
+    setup: (L) => {
+      L.accounts.saveTavik({ uuid, name: "Gracz", refresh: "s" });
+      L.gameFor = (id) => {
+        order.push(`gameFor:${id}`);
+        const rec = { running: () => false };
+        L.games.set(id, rec);
+        return rec;
+      };
+      L.presence = { restart: () => order.push("presence"), offline: async () => {}, stop() {} };
+    },
+  });
+  homes.push(home);
+  launchers.push(L);
+  const end = Date.now() + 5000;
+  while (!order.includes("presence") && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  expect(order).toEqual([`gameFor:${uuid}`, "presence"]);
+  expect(L.games.has(uuid)).toBe(true);
+});

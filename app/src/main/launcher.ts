@@ -337,6 +337,8 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
           return;
         }
       }
+      const active = L.activeUuid();
+      if (active && !L.games.has(active)) L.gameFor?.(active);
       L.presence?.restart();
       L.partnerPoll.start();
       L.live?.restart();
