@@ -128,6 +128,25 @@ describe("account change", () => {
     expect(L.lastMe).toBeNull();
   });
 
+  it("a profile that arrives after the account changed is not remembered for the new account", async () => {
+    const { L } = await start();
+    storeMs(L, MS_A, "Alfa", "mc-a");
+    storeMs(L, MS_B, "Beta", "mc-b");
+    const viaApiMe = invoke(L, "apiMe");
+    await invoke(L, "selectAccount", MS_A);
+    expect(await viaApiMe).toMatchObject({ player: { uuid: MS_B } });
+    expect(L.lastMe).toBeNull();
+
+    const viaApi = invoke(L, "api", "GET", "/me");
+    await invoke(L, "selectAccount", MS_B);
+    expect(await viaApi).toMatchObject({ player: { uuid: MS_A } });
+    expect(L.lastMe).toBeNull();
+
+    // without a change the reply is remembered as before
+    await invoke(L, "apiMe");
+    expect(L.lastMe).toMatchObject({ player: { uuid: MS_B } });
+  });
+
   it("refuses to remove an account whose game runs and removes another one", async () => {
     const { L, calls } = await start();
     storeMs(L, MS_A, "Alfa", "mc-a");

@@ -146,7 +146,8 @@ async function apiMe(L: Launcher): Promise<unknown> {
   if (!uuid) return null;
   const me = await L.api.me(uuid);
   if (hasPlayer(me) || record(me).local === true) {
-    if (hasPlayer(me)) {
+    // An account change while the call ran has forgotten the profile; this one is not the new account's.
+    if (hasPlayer(me) && L.activeUuid() === uuid) {
       L.lastMe = me;
       L.lastMeAt = Date.now();
     }
@@ -158,10 +159,12 @@ async function apiMe(L: Launcher): Promise<unknown> {
 async function api(L: Launcher, method: unknown, route: unknown, body: unknown): Promise<ApiResult> {
   const call = checkApiCall(method, route);
   if (!call) return { ok: false, message: REFUSED_TEXT };
-  const reply = await L.api.call(call.method, call.route, body);
-  const path = call.route.replace(/[?#].*$/, "");
-  if ((path === "/me" || path === "/me/settings") && hasPlayer(reply)) L.lastMe = reply;
+  // The call, the remembered profile and the cosmetics refresh all belong to the account that
+  // was active when the page asked, even when the player switches while the call runs.
   const uuid = L.activeUuid();
+  const reply = await L.api.callAs(uuid, call.method, call.route, body);
+  const path = call.route.replace(/[?#].*$/, "");
+  if ((path === "/me" || path === "/me/settings") && hasPlayer(reply) && uuid && L.activeUuid() === uuid) L.lastMe = reply;
   if (call.method === "POST" && (path.startsWith("/cosmetics/") || path === "/shop/buy") && !isFailure(reply) && uuid) {
     L.wornCosmetics?.drop(uuid);
     L.modBridge.push(uuid, { type: "cosmetics", uuid: uuid.replace(/-/g, "").toLowerCase() });
