@@ -40,10 +40,15 @@ export function lockAddress(userData: string, platform: NodeJS.Platform = proces
   return Buffer.byteLength(inFolder) <= MAX_UNIX_SOCKET_PATH ? inFolder : join(tmpdir(), `tavikclient-${hash}.lock`);
 }
 
+/**
+ * True when another launcher holds the lock. Once a connection is made, someone holds it, even
+ * if it is too busy to answer in time: only a refused or missing socket counts as stale.
+ */
 function tryConnect(address: string, argv: string[], timeoutMs = 2000): Promise<boolean> {
   return new Promise((resolve) => {
     const sock: Socket = connect(address);
     let done = false;
+    let connected = false;
     const finish = (v: boolean) => {
       if (done) return;
       done = true;
@@ -51,13 +56,16 @@ function tryConnect(address: string, argv: string[], timeoutMs = 2000): Promise<
       sock.destroy();
       resolve(v);
     };
-    const timer = setTimeout(() => finish(false), timeoutMs);
-    sock.on("connect", () => sock.write(JSON.stringify({ secondInstance: argv }) + "\n"));
+    const timer = setTimeout(() => finish(connected), timeoutMs);
+    sock.on("connect", () => {
+      connected = true;
+      sock.write(JSON.stringify({ secondInstance: argv }) + "\n");
+    });
     sock.on("data", (d) => {
       if (d.toString().includes("ok")) finish(true);
     });
-    sock.on("error", () => finish(false));
-    sock.on("close", () => finish(false));
+    sock.on("error", () => finish(connected));
+    sock.on("close", () => finish(connected));
   });
 }
 
