@@ -84,6 +84,18 @@ describe("NBT codec", () => {
     expect(write(root).equals(bytes)).toBe(true);
   });
 
+  it("writes the same bytes wherever its output buffer has to grow", () => {
+    // A root name of every length up to 128 moves each tag across the buffer's growth points.
+    const bytes = everyTagFixture();
+    const payload = bytes.subarray(1 + 2 + "Level".length);
+    const { value } = parse(bytes);
+    for (let pad = 0; pad <= 128; pad++) {
+      const name = "n".repeat(pad);
+      const expected = Buffer.concat([Buffer.from([T.COMPOUND, 0, pad]), Buffer.from(name), payload]);
+      expect(write({ name, value }, 1).equals(expected), `root name of ${pad}`).toBe(true);
+    }
+  });
+
   it("gives our output to another implementation unchanged", () => {
     const root = parse(everyTagFixture());
     const back = pnbt.parseUncompressed(write(root), "big");

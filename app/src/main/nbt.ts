@@ -333,8 +333,11 @@ class Writer {
     return at;
   }
 
+  // `room` may move the data to a bigger buffer, so it runs before `this.b` or `this.dv` is
+  // read: `this.b[this.room(1)] = v` would write into the old buffer and lose the byte.
   u8(v: number): void {
-    this.b[this.room(1)] = v;
+    const o = this.room(1);
+    this.b[o] = v;
   }
 
   i16(v: number): void {
@@ -353,7 +356,8 @@ class Writer {
   }
 
   i64(v: bigint): void {
-    this.dv.setBigInt64(this.room(8), v);
+    const o = this.room(8);
+    this.dv.setBigInt64(o, v);
   }
 
   string(s: string): void {
@@ -398,16 +402,21 @@ class Writer {
       case T.LONG:
         this.i64(v as bigint);
         return;
-      case T.FLOAT:
-        this.dv.setFloat32(this.room(4), v as number);
+      case T.FLOAT: {
+        const o = this.room(4);
+        this.dv.setFloat32(o, v as number);
         return;
-      case T.DOUBLE:
-        this.dv.setFloat64(this.room(8), v as number);
+      }
+      case T.DOUBLE: {
+        const o = this.room(8);
+        this.dv.setFloat64(o, v as number);
         return;
+      }
       case T.BYTE_ARRAY: {
         const a = v as Uint8Array;
         this.i32(a.length);
-        this.b.set(a, this.room(a.length));
+        const o = this.room(a.length);
+        this.b.set(a, o);
         return;
       }
       case T.STRING:
