@@ -229,6 +229,26 @@ describe("Game.prepare", () => {
     expect(log).toContain(join("versions", "1.21.4", "1.21.4.jar"));
   });
 
+  it("a second play while the first game is being started prepares nothing and is refused", async () => {
+    n++;
+    const game = newGame();
+    const exit = once(game, "exit");
+    const second: GameProgress[] = [];
+    let secondPlay: Promise<unknown> | null = null;
+    const first = await game.play(
+      launch({
+        onProgress: (p) => {
+          // the first preparation is over and its process is about to start
+          if (p.stage === "launch" && !secondPlay) secondPlay = game.play(launch({}, second)).catch((err: unknown) => err);
+        },
+      }),
+    );
+    expect(first.pid).toBeGreaterThan(0);
+    expect(await secondPlay).toMatchObject({ message: "Gra jest już uruchomiona." });
+    expect(second).toEqual([]);
+    await exit;
+  });
+
   it("a failed preparation clears busy and starts nothing", async () => {
     n++;
     const game = newGame();

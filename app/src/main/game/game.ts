@@ -220,7 +220,8 @@ export class Game extends EventEmitter<GameEvents> {
 
   async play(opts: LaunchOptions): Promise<SpawnResult> {
     if (this.busy) throw new Error(ALREADY_PREPARING_TEXT);
-    if (this.running) throw new Error(ALREADY_RUNNING_TEXT);
+    // between the end of the preparation and the confirmed start the game counts as running
+    if (this.running || this.starting) throw new Error(ALREADY_RUNNING_TEXT);
     this.busy = true;
     let prepared: PreparedGame;
     try {
