@@ -37,6 +37,7 @@ function projects(): FakeProject[] {
     simpleProject({ id: "OLDMC000", slug: "oldonly", mc: ["1.20.1"] }),
     simpleProject({ id: "NEEDGONE", slug: "needs-gone", requires: ["GONE0000"] }),
     simpleProject({ id: "EVIL0000", slug: "evil", filename: "../evil.jar" }),
+    simpleProject({ id: "DOTS0000", slug: "dotted", filename: ".orvoclient-user-mods.json" }),
   ];
 }
 
@@ -118,6 +119,16 @@ describe("ensureMods", () => {
     expect(await names()).toEqual(["fabric-api-1.0.0.jar", "needs-gone-1.0.0.jar", "sodium-1.0.0.jar"]);
     expect(existsSync(join(dir, "evil.jar"))).toBe(false);
     expect(manifest().resolved).toBeUndefined();
+  });
+
+  it("a Modrinth file name of a hidden file cannot replace the player's mod list", async () => {
+    await mkdir(mods(), { recursive: true });
+    const list = JSON.stringify({ mods: [{ projectId: "X", filename: "mine.jar" }] });
+    await writeFile(join(mods(), USER_MANIFEST), list);
+    const r = await ensureMods(dir, profile({ mods: ["sodium", "dotted"] }), opts());
+    expect(r.warnings).toEqual(["Brak wersji na 1.21.4: dotted"]);
+    expect(await readFile(join(mods(), USER_MANIFEST), "utf8")).toBe(list);
+    expect(manifest().files.map((f) => f.filename).sort()).toEqual(["fabric-api-1.0.0.jar", "sodium-1.0.0.jar"]);
   });
 
   it("offline: keeps the last files, warns only when there were none", async () => {

@@ -99,16 +99,12 @@ export async function latestVersion(env: ModrinthEnv, projectIdOrSlug: string, m
 
 const SHA1_RE = /^[0-9a-f]{40}$/i;
 
-/** A plain file name: nothing in it can lead out of the mods folder. */
+/**
+ * A plain file name: nothing in it can lead out of the mods folder, and it is no hidden file,
+ * since the folder's own records (".orvoclient-mods.json", the player's list) are such files.
+ */
 export function safeModFilename(name: unknown): name is string {
-  return (
-    typeof name === "string" &&
-    name.length > 0 &&
-    name.length <= 255 &&
-    name !== "." &&
-    name !== ".." &&
-    !/[\\/\0:]/.test(name)
-  );
+  return typeof name === "string" && name.length > 0 && name.length <= 255 && !name.startsWith(".") && !/[\\/\0:]/.test(name);
 }
 
 function fileOf(version: ModrinthVersion): ModrinthFile | null {
