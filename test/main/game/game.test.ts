@@ -121,6 +121,18 @@ describe("Game process", () => {
     expect(seen.argv.slice(0, 2 + GC_FLAGS.length)).toEqual(["-Xms1024M", "-Xmx2048M", ...GC_FLAGS]);
   });
 
+  it("chat text that looks like the start of XML character data does not hide the next server change", async () => {
+    const r = await run({
+      output: linesOutput([
+        "[12:00:00] [Render thread/INFO]: [System] [CHAT] <Griefer> <![CDATA[",
+        "[12:00:01] [Server Connector #2/INFO]: Connecting to next.example, 25565",
+      ]),
+      end: { exit: 0 },
+    });
+    await r.exit;
+    expect(r.servers).toEqual([{ host: "next.example", port: 25565 }]);
+  });
+
   it("writes the launch log with the token and the bridge secret masked, then the output byte for byte", async () => {
     const raw = Buffer.concat([Buffer.from("Zażółć "), Buffer.from([0xff, 0xc3]), Buffer.from("\r\nerr line\n")]);
     const r = await run({ output: [{ text: "Setting user: Player\n" }, { stream: "stderr", base64: raw.toString("base64") }], end: { exit: 0 } }, { server: "mc.example.com" });

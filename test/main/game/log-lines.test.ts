@@ -51,6 +51,17 @@ describe("MarkupReader", () => {
     expect(r.read("<b>plain</b> again")).toEqual({ text: "plain again", continued: false });
   });
 
+  it("opens character data only where the XML layout puts it, not inside a plain line", () => {
+    const r = new MarkupReader();
+    expect(r.read("[12:00:00] [Render thread/INFO]: [CHAT] <Griefer> <![CDATA[ hi").continued).toBe(false);
+    expect(r.read("[12:00:01] [Server Connector #2/INFO]: Connecting to a.example, 25565")).toEqual({
+      text: "[12:00:01] [Server Connector #2/INFO]: Connecting to a.example, 25565", continued: false,
+    });
+    expect(messageLines(["[CHAT] <Griefer> <![CDATA[ x", "[main/ERROR]: java.lang.OutOfMemoryError"])).toEqual([
+      "[CHAT] <Griefer> <![CDATA[ x", "[main/ERROR]: java.lang.OutOfMemoryError",
+    ]);
+  });
+
   it("reads a CDATA end marker that the layout split in two", () => {
     expect(new MarkupReader().read("<![CDATA[a ]]]]><![CDATA[> b]]>").text).toBe("a ]]> b");
   });

@@ -36,6 +36,9 @@ export class LineAssembler {
 const CDATA_OPEN = "<![CDATA[";
 const CDATA_CLOSE = "]]>";
 const XML_TAG_RE = /<\/?log4j:/;
+/** What may stand before character data that the XML layout opens: blanks and its own tags. */
+const CDATA_LEAD_RE = /^\s*(?:<\/?log4j:[^<>]*>\s*)*$/;
+const STARTS_WITH_CDATA_RE = /^\s*<!\[CDATA\[/;
 
 export interface MarkupLine {
   /** The line's text with markup removed and trimmed (untouched plain lines keep their blanks); may be empty. */
@@ -56,11 +59,15 @@ export class MarkupReader {
 
   read(line: string): MarkupLine {
     const continued = this.inCdata;
-    if (!continued && !this.plainTags && !line.includes(CDATA_OPEN) && !XML_TAG_RE.test(line)) {
+    if (!continued && !this.plainTags && !STARTS_WITH_CDATA_RE.test(line) && !XML_TAG_RE.test(line)) {
       return { text: line, continued };
     }
     let out = "";
     let i = 0;
+    // Character data opens only where the layout writes it: after its own tags at the start of
+    // a line, or right after a section it closed (a split "]]>"). Chat in a plain line that
+    // merely contains the marker must not swallow the lines after it.
+    let closedAt = -1;
     while (i < line.length) {
       if (this.inCdata) {
         const end = line.indexOf(CDATA_CLOSE, i);
@@ -70,8 +77,9 @@ export class MarkupReader {
         }
         out += line.slice(i, end);
         i = end + CDATA_CLOSE.length;
+        closedAt = i;
         this.inCdata = false;
-      } else if (line.startsWith(CDATA_OPEN, i)) {
+      } else if (line.startsWith(CDATA_OPEN, i) && (i === closedAt || CDATA_LEAD_RE.test(line.slice(0, i)))) {
         this.inCdata = true;
         i += CDATA_OPEN.length;
       } else if (line[i] === "<") {
