@@ -58,6 +58,18 @@ describe("remove", () => {
     expect(await jars()).toEqual(["mine.jar"]);
   });
 
+  it("keeps what a kept dependency needs in turn", async () => {
+    await put(
+      { "a.jar": jar("a", ["cloth", "libd"]), "cloth.jar": jar("cloth", ["libd"]), "libd.jar": jar("libd"), "b.jar": jar("b", ["cloth"]) },
+      [entry("a.jar", "PA", null), entry("cloth.jar", "PC", "PA"), entry("libd.jar", "PD", "PA"), entry("b.jar", "PB", null)],
+    );
+    await remove(dir, "a.jar");
+    expect(await jars()).toEqual(["b.jar", "cloth.jar", "libd.jar"]);
+    expect((await readUserManifest(mods())).mods.map((m) => [m.filename, m.dependencyOf])).toEqual([
+      ["cloth.jar", "PB"], ["libd.jar", "PC"], ["b.jar", null],
+    ]);
+  });
+
   it("keeps a dependency that a launcher-installed or hand-copied mod needs", async () => {
     await put(
       { "a.jar": jar("a", ["cloth"]), "cloth.jar": jar("cloth"), "perf.jar": jar("perf", ["cloth"]) },

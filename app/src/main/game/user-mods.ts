@@ -80,13 +80,16 @@ const removeBoth = async (dir: string, name: string): Promise<void> => {
 
 /**
  * Which of `candidates` (jar names) some other mod in the folder still depends on, with the
- * name of one jar that needs it. Disabled jars count: they may be switched on again.
+ * name of one jar that needs it. Disabled jars count: they may be switched on again. A kept
+ * candidate counts as staying, so what it needs in turn is kept too.
  */
 async function stillNeeded(modsDir: string, candidates: readonly string[], leaving: ReadonlySet<string>): Promise<Map<string, string>> {
   const provided = new Map<string, string>();
+  const candidateDeps = new Map<string, string[]>();
   for (const name of candidates) {
     const info = (await readFabricMod(join(modsDir, name))) ?? (await readFabricMod(join(modsDir, `${name}.disabled`)));
     for (const id of info ? [info.id, ...info.provides] : []) if (id) provided.set(id, name);
+    candidateDeps.set(name, info?.depends ?? []);
   }
   const needed = new Map<string, string>();
   if (provided.size === 0) return needed;
@@ -96,13 +99,19 @@ async function stillNeeded(modsDir: string, candidates: readonly string[], leavi
   } catch {
     names = [];
   }
+  const staying: Array<[string, string[]]> = [];
   for (const entry of names) {
     const base = entry.replace(/\.disabled$/i, "");
     if (!/\.jar$/i.test(base) || leaving.has(base)) continue;
-    const info = await readFabricMod(join(modsDir, entry));
-    for (const dep of info?.depends ?? []) {
+    staying.push([base, (await readFabricMod(join(modsDir, entry)))?.depends ?? []]);
+  }
+  while (staying.length > 0) {
+    const [base, depends] = staying.shift()!;
+    for (const dep of depends) {
       const jar = provided.get(dep);
-      if (jar && jar !== base && !needed.has(jar)) needed.set(jar, base);
+      if (!jar || jar === base || needed.has(jar)) continue;
+      needed.set(jar, base);
+      staying.push([jar, candidateDeps.get(jar) ?? []]);
     }
   }
   return needed;
