@@ -148,6 +148,58 @@ describe("orvoBridge in the page", () => {
   });
 });
 
+describe("a page whose back end went away for a while", () => {
+  it("neither fails nor repeats a call made while the socket was down; it is sent once the socket is back", async () => {
+    const ran: string[] = [];
+    const opts = {
+      root,
+      clientScript: APP_PATHS.bridgeClient,
+      handlers: {
+        invoke: async (op: string, args: unknown[]) => {
+          ran.push(`${op}:${JSON.stringify(args)}`);
+          return { op };
+        },
+      },
+      rendererConfig: () => ({}),
+      dictionary: () => ({}),
+    };
+    const first = await PageBridgeServer.start(opts);
+    const port = first.port;
+    const ctx = await browser.newContext();
+    let second: PageBridgeServer | null = null;
+    try {
+      await ctx.addCookies([{ ...first.cookie, sameSite: "Strict" }]);
+      const page = await ctx.newPage();
+      await page.goto(first.pageUrl);
+      await expect.poll(() => first.connections()).toBe(1);
+      await expect.poll(() => ran).toEqual(["getState:[]"]);
+      ran.length = 0;
+      await first.close();
+      await page.evaluate(() => {
+        const w = window as unknown as { outcome: string; orvoBridge: { saveSettings(p: unknown): Promise<unknown> } };
+        w.outcome = "pending";
+        w.orvoBridge.saveSettings({ uiLang: "en" }).then(
+          (v) => (w.outcome = `ok ${JSON.stringify(v)}`),
+          (e: Error) => (w.outcome = `failed ${e.message}`),
+        );
+      });
+      // Several reconnection attempts fail while nobody listens.
+      await new Promise((r) => setTimeout(r, 600));
+      expect(ran).toEqual([]);
+      second = await PageBridgeServer.start({ ...opts, port });
+      expect(second.port).toBe(port);
+      await ctx.addCookies([{ ...second.cookie, sameSite: "Strict" }]);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { outcome: string }).outcome), { timeout: 10_000 }).toBe(
+        `ok {"op":"saveSettings"}`,
+      );
+      expect(ran).toEqual([`saveSettings:[{"uiLang":"en"}]`]);
+    } finally {
+      await ctx.close();
+      await second?.close();
+    }
+  });
+});
+
 describe("the page's origin", () => {
   it("keeps the port of the last run and takes another one when that is busy", async () => {
     const opts = {

@@ -39,7 +39,9 @@ export class BridgeCallError extends Error {
 function installBridge(boot: BridgeBoot): void {
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   const listeners = new Map<string, Set<Registration>>();
-  const queue: string[] = [];
+  const queue: Array<{ id: number; text: string }> = [];
+  // Ids written to the socket now open: only these are lost when it closes.
+  let inFlight = new Set<number>();
   let socket: WebSocket | null = null;
   let isOpen = false;
   let nextId = 1;
@@ -51,7 +53,11 @@ function installBridge(boot: BridgeBoot): void {
     ws.onopen = () => {
       isOpen = true;
       retries = 0;
-      for (const msg of queue.splice(0)) ws.send(msg);
+      for (const msg of queue.splice(0)) {
+        if (!pending.has(msg.id)) continue;
+        inFlight.add(msg.id);
+        ws.send(msg.text);
+      }
     };
     ws.onmessage = (e: MessageEvent) => {
       if (typeof e.data === "string") receive(e.data);
@@ -60,9 +66,16 @@ function installBridge(boot: BridgeBoot): void {
       if (socket !== ws) return;
       socket = null;
       isOpen = false;
-      // What was sent on this socket can no longer be answered; later calls wait for the next one.
-      for (const p of pending.values()) p.reject(new BridgeCallError(CONNECTION_LOST_TEXT, "disconnected"));
-      pending.clear();
+      // What was sent on this socket can no longer be answered; calls still queued wait for the
+      // next one (failing them here while they stay queued would run them after a failure).
+      const lost = inFlight;
+      inFlight = new Set();
+      for (const id of lost) {
+        const p = pending.get(id);
+        if (!p) continue;
+        pending.delete(id);
+        p.reject(new BridgeCallError(CONNECTION_LOST_TEXT, "disconnected"));
+      }
       setTimeout(connect, Math.min(2000, 50 * 2 ** retries++));
     };
   };
@@ -78,6 +91,7 @@ function installBridge(boot: BridgeBoot): void {
       const p = pending.get(msg.id);
       if (!p) return;
       pending.delete(msg.id);
+      inFlight.delete(msg.id);
       if (msg.ok === true) p.resolve(msg.value);
       else {
         const message = typeof msg.error?.message === "string" ? msg.error.message : String(msg.error?.message ?? "");
@@ -111,8 +125,10 @@ function installBridge(boot: BridgeBoot): void {
     }
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      if (socket && isOpen) socket.send(text);
-      else queue.push(text);
+      if (socket && isOpen) {
+        inFlight.add(id);
+        socket.send(text);
+      } else queue.push({ id, text });
     });
   };
 
