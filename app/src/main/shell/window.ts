@@ -202,7 +202,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       else await this.focus();
       this.emit("page-ready");
     } catch (err) {
-      this.s = null;
+      // A window re-opened meanwhile (the browser died during a game) is not ours to drop.
+      if (this.s?.browser === browser) this.s = null;
       await browser.close();
       throw new Error(WINDOW_OPEN_FAILED_TEXT.replace("{}", (err as Error).message));
     }
@@ -266,12 +267,17 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     const seen = new Set<string>();
     let want: string | null = null;
     let done!: () => void;
-    const ready = new Promise<void>((r) => (done = r));
+    let gone!: (err: Error) => void;
+    const ready = new Promise<void>((r, fail) => ((done = r), (gone = fail)));
+    // The browser may die while Page.navigate is still out: that failure is the one thrown.
+    ready.catch(() => {});
     const off = s.page.on<{ name: string; loaderId: string; frameId: string }>("Page.lifecycleEvent", (e) => {
       if (e.name !== "load" || e.frameId !== s.targetId) return;
       seen.add(e.loaderId);
       if (want !== null && seen.has(want)) done();
     });
+    // A browser that dies mid-load sends no load event: the wait ends with it, not at the time-out.
+    const offClose = s.browser.cdp.onClose((why) => gone(new Error(why)));
     const timer = setTimeout(() => done(), timeoutMs);
     try {
       const nav = await s.page.send<{ loaderId?: string; errorText?: string }>("Page.navigate", { url: this.opts.url });
@@ -282,6 +288,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     } finally {
       clearTimeout(timer);
       off();
+      offClose();
     }
   }
 
