@@ -91,6 +91,16 @@ describe("sign-in window", () => {
     await expect(p).rejects.toMatchObject({ code: "cancelled" });
   });
 
+  it("the launcher quitting while the window's browser still starts closes it as cancelled", async () => {
+    ms.authorizeMode = "stay";
+    const quit = new AbortController();
+    const open = createAuthWindow(windowOpts({ signal: quit.signal }));
+    const p = open({ url: ms.url + MS_PATHS.liveAuthorize, redirectPrefix: ms.url + MS_PATHS.liveRedirect, title: "Logowanie", parent: null });
+    quit.abort();
+    const outcome = await Promise.race([p, new Promise((r) => setTimeout(() => r("still open"), 8000))]);
+    expect(outcome).toEqual({ closed: true });
+  });
+
   it("sends pages opened in a new window to the system browser", async () => {
     ms.authorizeMode = "popup";
     const r = await loginInteractive(null, ms.config(), {

@@ -167,6 +167,8 @@ function drive(browser: ChromiumBrowser, req: AuthWindowRequest, opts: AuthWindo
       const onAbort = () => closed();
       opts.signal.addEventListener("abort", onAbort, { once: true });
       offs.push(() => opts.signal?.removeEventListener("abort", onAbort));
+      // The launcher may have begun to quit while this browser was starting.
+      if (opts.signal.aborted) closed();
     }
 
     void (async () => {
