@@ -231,8 +231,21 @@ function drive(browser: ChromiumBrowser, req: AuthWindowRequest, opts: AuthWindo
       });
       if (settled) return;
       // Replacing the boot page keeps it out of the history, so the window stays one a page may
-      // close itself. The caught redirect aborts this load; its failure means nothing.
-      await session.send("Runtime.evaluate", { expression: `location.replace(${JSON.stringify(req.url)})` }).catch(() => {});
+      // close itself. The caught redirect aborts this load; its failure means nothing. A replace
+      // asked for while the boot page is still loading can be swallowed by that load, so it waits
+      // for the boot page, and is asked again while no navigation has begun.
+      let started = false;
+      offs.push(session.on("Page.frameStartedLoading", () => void (started = true)));
+      await session
+        .send("Runtime.evaluate", {
+          expression: "new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', () => r(0), { once: true })))",
+          awaitPromise: true,
+        })
+        .catch(() => {});
+      for (let attempt = 0; attempt < 3 && !settled && !started; attempt++) {
+        await session.send("Runtime.evaluate", { expression: `location.replace(${JSON.stringify(req.url)})` }).catch(() => {});
+        for (let waited = 0; waited < 3000 && !settled && !started; waited += 50) await new Promise((r) => setTimeout(r, 50));
+      }
     })().catch((err: unknown) => {
       // A browser that went away while starting is a closed window, anything else a failure.
       if (settled) return;
