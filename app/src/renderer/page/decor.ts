@@ -3,6 +3,7 @@
 import { onLangChange, t } from "../i18n-access.ts";
 import type { PageConfig } from "../types.ts";
 import { byId, el, pixelSvg, prefersReducedMotion, type PixelPaint } from "./dom.ts";
+import { particleRunner, type ParticleMessage } from "./particle-field.ts";
 
 export const DEFAULT_SKIN_SERVICE = "https://mc-heads.net/skin";
 export const DEFAULT_SKIN_SERVICE_ALT = "https://minotar.net/skin";
@@ -148,77 +149,81 @@ export function createHead(config: PageConfig) {
 
 // ---------------------------------------------------------------- particles
 
-interface Particle {
-  x: number;
-  y: number;
-  r: number;
-  vx: number;
-  vy: number;
-  a: number;
-  p: number;
-}
+/** The particles' worker script, relative to the page. */
+export const PARTICLES_WORKER = "workers/particles.js";
 
-const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
-
+/**
+ * The navbar particles. A worker draws them into the canvas when the browser can hand a canvas
+ * over, so the page's thread does no work per frame; otherwise they are drawn here. The size
+ * comes from a resize observer (read after layout, never forcing one), and the drawing stops
+ * while the window is hidden or minimized.
+ */
 export function startParticles(): void {
   const canvas = byId<HTMLCanvasElement>("particles");
-  const g = canvas?.getContext("2d");
-  if (!canvas || !g) return;
+  if (!canvas) return;
   const reduced = prefersReducedMotion();
-  let w = 0;
-  let hgt = 0;
-  let parts: Particle[] = [];
-  const spawn = (anywhere: boolean): Particle => ({
-    x: rand(0, w),
-    y: anywhere ? rand(0, hgt) : -4,
-    r: rand(0.4, 1.7),
-    vx: rand(-0.06, 0.06),
-    vy: rand(0.05, 0.23),
-    a: rand(0.12, 0.57),
-    p: rand(0, Math.PI * 2),
-  });
-  const size = () => {
-    const scale = Math.min(window.devicePixelRatio || 1, 2);
-    w = canvas.clientWidth;
-    hgt = canvas.clientHeight;
-    canvas.width = Math.round(w * scale);
-    canvas.height = Math.round(hgt * scale);
-    g.setTransform(scale, 0, 0, scale, 0, 0);
-    parts = Array.from({ length: Math.round(w / 26) }, () => spawn(true));
+  const scale = () => Math.min(window.devicePixelRatio || 1, 2);
+  let sink: ((m: ParticleMessage, transfer?: Transferable[]) => void) | null = null;
+  let size: ParticleMessage | null = null;
+
+  const sendSize = () => {
+    size = { t: "size", width: canvas.clientWidth, height: canvas.clientHeight, scale: scale() };
+    sink?.(size);
   };
-  const draw = () => {
-    g.clearRect(0, 0, w, hgt);
-    for (let i = 0; i < parts.length; i++) {
-      let q = parts[i]!;
-      if (!reduced) {
-        q.p += 0.02;
-        q.x += q.vx + 0.06 * Math.sin(q.p);
-        q.y += q.vy;
-        if (q.y > hgt + 4 || q.x < -4 || q.x > w + 4) q = parts[i] = spawn(false);
-      }
-      g.beginPath();
-      g.fillStyle = `rgba(255, 225, 248, ${(q.a * (0.65 + 0.35 * Math.sin(2 * q.p))).toFixed(3)})`;
-      g.arc(q.x, q.y, q.r, 0, Math.PI * 2);
-      g.fill();
+  const attach = (to: (m: ParticleMessage, transfer?: Transferable[]) => void) => {
+    sink = to;
+    if (document.visibilityState === "hidden") to({ t: "run", on: false });
+    if (size) to(size);
+  };
+
+  const here = () => {
+    const run = particleRunner((fn) => requestAnimationFrame(fn));
+    run({ t: "start", canvas, reduced });
+    attach(run);
+  };
+  const inWorker = () => {
+    let worker: Worker;
+    try {
+      worker = new Worker(PARTICLES_WORKER);
+    } catch {
+      return here();
     }
+    let handedOver = false;
+    worker.addEventListener("error", () => {
+      if (!handedOver) here();
+      worker.terminate();
+    });
+    worker.addEventListener("message", (e: MessageEvent<{ t?: string }>) => {
+      if (e.data?.t !== "ready" || handedOver) return;
+      handedOver = true;
+      const off = canvas.transferControlToOffscreen();
+      worker.postMessage({ t: "start", canvas: off, reduced } satisfies ParticleMessage, [off]);
+      attach((m) => worker.postMessage(m));
+    });
   };
-  size();
+
+  let started = false;
+  const onSize = () => {
+    sendSize();
+    if (started) return;
+    started = true;
+    if (typeof canvas.transferControlToOffscreen === "function" && typeof Worker === "function") inWorker();
+    else here();
+  };
+  if (typeof ResizeObserver === "function") new ResizeObserver(onSize).observe(canvas);
+  else onSize();
+  let lastScale = scale();
   window.addEventListener("resize", () => {
-    size();
-    if (reduced) draw();
+    if (scale() === lastScale) return;
+    lastScale = scale();
+    sendSize();
   });
-  if (reduced) {
-    draw();
-    return;
-  }
-  const loop = () => {
-    draw();
-    requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
+  document.addEventListener("visibilitychange", () => sink?.({ t: "run", on: document.visibilityState !== "hidden" }));
 }
 
 // ---------------------------------------------------------------- launch card
+
+const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
 
 export function drawStars(): void {
   const box = byId("launchStars");
@@ -292,21 +297,20 @@ export const ASTRONAUT_ROWS = [
 export function drawRocketAndAstronaut(): void {
   const rocket = byId("rocket");
   if (rocket) {
-    const pic = pixelSvg(
-      ROCKET_ROWS,
-      {
-        ...SUIT,
-        N: "#d946ef",
-        n: "#86198f",
-        C: "#67e8f9",
-        c: "#0e7490",
-        F: { fill: "#fb923c", group: "flame" },
-        Y: { fill: "#fde047", group: "flame" },
-      },
-      { flame: "flame" },
-    );
-    pic.classList.add("rocket__pic");
+    // The flame is a picture of its own under the rocket's, so its flicker is a transform the
+    // compositor runs, not a repaint of the rocket every frame.
+    const flame = pixelSvg(ROCKET_ROWS, { F: "#fb923c", Y: "#fde047" });
+    flame.setAttribute("class", "rocket__flame");
+    const pic = pixelSvg(ROCKET_ROWS, {
+      ...SUIT,
+      N: "#d946ef",
+      n: "#86198f",
+      C: "#67e8f9",
+      c: "#0e7490",
+    });
+    pic.setAttribute("class", "rocket__pic");
     rocket.insertBefore(pic, rocket.firstChild);
+    rocket.insertBefore(flame, pic);
   }
   const astronaut = byId("astronaut");
   if (astronaut) {
@@ -320,7 +324,7 @@ export function drawRocketAndAstronaut(): void {
       m: "#86198f",
       Y: "#fde047",
     });
-    pic.classList.add("astronaut__pic");
+    pic.setAttribute("class", "astronaut__pic");
     astronaut.appendChild(pic);
   }
 }

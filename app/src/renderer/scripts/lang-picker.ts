@@ -247,7 +247,8 @@ import type { Lang } from "../../i18n/translator-core.ts";
     window.addEventListener("keydown", onKey, true);
 
     document.body.append(root);
-    root.focus();
+    // no scrolling to a full-window dialog: the focus then needs no layout before the first frame
+    root.focus({ preventScroll: true });
   }
 
   function whenLoaded(fn: () => void): void {
