@@ -9,6 +9,7 @@ import { basename, dirname, resolve } from "node:path";
 import type { IncomingMessage } from "node:http";
 import { HttpError } from "../http.ts";
 import { httpGet } from "./transfer.ts";
+import { acquireWriter, placeFile, releaseWriter } from "./file-writer.ts";
 import { sha1File } from "./hash.ts";
 import { hashFiles, prepareHashThreads, WORKER_THRESHOLD, type HashJob } from "./hash-pool.ts";
 
@@ -183,11 +184,43 @@ interface Transfer {
   onBytes(n: number): void;
 }
 
+/** Files of a known size up to this are gathered in memory, checked, then written in one go. */
+export const SMALL_FILE_BYTES = 256 * 1024;
+
+const isSmall = (task: DownloadTask): boolean => typeof task.size === "number" && task.size <= SMALL_FILE_BYTES;
+
+/** Reads a body to its end, handing every chunk to `onChunk`; a throw there ends the body with it. */
+function readBody(res: IncomingMessage, onChunk: (chunk: Buffer) => void): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    let ended = false;
+    res.on("data", (chunk: Buffer) => {
+      try {
+        onChunk(chunk);
+      } catch (err) {
+        res.destroy(err as Error);
+      }
+    });
+    res.once("end", () => {
+      ended = true;
+      resolvePromise();
+    });
+    res.once("error", reject);
+    res.once("close", () => {
+      if (!ended) reject(Object.assign(new Error("aborted"), { code: "ECONNRESET" }));
+    });
+  });
+}
+
 /** One attempt at one file; resolves with the bytes received. */
 async function fetchOnce(task: DownloadTask, t: Transfer): Promise<number> {
   const name = basename(task.path);
   const part = `${task.path}.part`;
-  await t.ensureDir(dirname(task.path));
+  const dir = dirname(task.path);
+  const known = typeof task.size === "number";
+  // A small file is held until it is verified and then handed whole to the writer thread,
+  // which also makes its folder; a large one streams through the file as it arrives.
+  const small = isSmall(task);
+  if (!small) await t.ensureDir(dir);
   const ac = new AbortController();
   let idle = false;
   const timer = setTimeout(() => {
@@ -206,20 +239,30 @@ async function fetchOnce(task: DownloadTask, t: Transfer): Promise<number> {
     res = reply;
     timer.refresh();
     const hash = createHash("sha1");
-    const file = createWriteStream(part);
-    out = file;
+    const take = (chunk: Buffer) => {
+      timer.refresh();
+      hash.update(chunk);
+      received += chunk.length;
+      t.onBytes(chunk.length);
+      if (known && received > task.size!) throw new Error(incompleteFileText(name));
+    };
+    const chunks: Buffer[] = [];
     let writeError: Error | null = null;
-    file.on("error", (err) => (writeError ??= err));
-    const known = typeof task.size === "number";
     try {
-      for await (const chunk of reply as AsyncIterable<Buffer>) {
-        timer.refresh();
-        hash.update(chunk);
-        received += chunk.length;
-        t.onBytes(chunk.length);
-        if (known && received > task.size!) throw new Error(incompleteFileText(name));
-        if (!file.write(chunk)) await waitDrain(file);
-        if (writeError) throw writeError;
+      if (small) {
+        await readBody(reply, (chunk) => {
+          take(chunk);
+          chunks.push(chunk);
+        });
+      } else {
+        const file = createWriteStream(part);
+        out = file;
+        file.on("error", (err) => (writeError ??= err));
+        for await (const chunk of reply as AsyncIterable<Buffer>) {
+          take(chunk);
+          if (!file.write(chunk)) await waitDrain(file);
+          if (writeError) throw writeError;
+        }
       }
     } catch (err) {
       if (idle || ac.signal.aborted || err === writeError || (err instanceof Error && err.message === incompleteFileText(name))) throw err;
@@ -228,11 +271,18 @@ async function fetchOnce(task: DownloadTask, t: Transfer): Promise<number> {
       throw err;
     }
     clearTimeout(timer); // the network part is over
-    await finish(file);
-    if (writeError) throw writeError;
+    if (out) {
+      await finish(out);
+      if (writeError) throw writeError;
+    }
     if (task.sha1 && hash.digest("hex") !== task.sha1.toLowerCase()) throw new Error(corruptFileText(name));
     if (known && received !== task.size) throw new Error(incompleteFileText(name));
-    if (task.executable && !IS_WINDOWS) await chmod(part, 0o755);
+    const mode = task.executable && !IS_WINDOWS ? 0o755 : undefined;
+    if (small) {
+      await placeFile({ dir, part, dest: task.path, data: joinChunks(chunks, received), mode });
+      return received;
+    }
+    if (mode !== undefined) await chmod(part, mode);
     await moveIntoPlace(part, task.path);
     return received;
   } catch (err) {
@@ -246,6 +296,17 @@ async function fetchOnce(task: DownloadTask, t: Transfer): Promise<number> {
     clearTimeout(timer);
     t.signal.removeEventListener("abort", onOuterAbort);
   }
+}
+
+/** The chunks in one buffer of their own, whose memory can move to another thread. */
+function joinChunks(chunks: readonly Buffer[], total: number): Uint8Array {
+  const data = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    data.set(c, at);
+    at += c.length;
+  }
+  return data;
 }
 
 function notRetried(err: unknown): boolean {
@@ -343,6 +404,8 @@ export async function downloadAll(tasks: readonly DownloadTask[], opts: Download
   };
 
   let failure: { err: unknown } | null = null;
+  const writer = missing.some(isSmall);
+  if (writer) acquireWriter();
   try {
     await pool(missing, concurrency, async (task) => {
       if (stop.signal.aborted) return;
@@ -366,6 +429,7 @@ export async function downloadAll(tasks: readonly DownloadTask[], opts: Download
       }
     });
   } finally {
+    if (writer) releaseWriter();
     opts.signal?.removeEventListener("abort", onOuterAbort);
   }
   if (failure) throw (failure as { err: unknown }).err;
