@@ -2,13 +2,13 @@
 // streamed into "<file>.part" while its SHA-1 is computed, and moved into place only after
 // its size and SHA-1 match. The old file stays untouched until then.
 import { createHash } from "node:crypto";
-import { once, setMaxListeners } from "node:events";
+import { once } from "node:events";
 import { createWriteStream, stat as statCb, type WriteStream } from "node:fs";
 import { chmod, mkdir, rename, rm } from "node:fs/promises";
 import { basename, dirname, resolve } from "node:path";
 import type { IncomingMessage } from "node:http";
 import { HttpError } from "../http.ts";
-import { httpGet } from "./transfer.ts";
+import { Cancel, httpGet } from "./transfer.ts";
 import { acquireWriter, placeFile, releaseWriter } from "./file-writer.ts";
 import { sha1File } from "./hash.ts";
 import { hashFiles, prepareHashThreads, WORKER_THRESHOLD, type HashJob } from "./hash-pool.ts";
@@ -179,7 +179,8 @@ async function moveIntoPlace(part: string, dest: string): Promise<void> {
 
 interface Transfer {
   idleMs: number;
-  signal: AbortSignal;
+  /** Has `cancel` called when everything stops; the result ends that. */
+  watch(cancel: Cancel): () => void;
   ensureDir(dir: string): Promise<void>;
   onBytes(n: number): void;
 }
@@ -221,21 +222,19 @@ async function fetchOnce(task: DownloadTask, t: Transfer): Promise<number> {
   // which also makes its folder; a large one streams through the file as it arrives.
   const small = isSmall(task);
   if (!small) await t.ensureDir(dir);
-  const ac = new AbortController();
+  const cancel = new Cancel();
   let idle = false;
   const timer = setTimeout(() => {
     idle = true;
-    ac.abort();
+    cancel.cancel(new Error(interruptedText(task.url)));
   }, t.idleMs);
-  const onOuterAbort = () => ac.abort(t.signal.reason);
-  if (t.signal.aborted) ac.abort(t.signal.reason);
-  else t.signal.addEventListener("abort", onOuterAbort, { once: true });
+  const stop = t.watch(cancel);
 
   let received = 0;
   let out: WriteStream | null = null;
   let res: IncomingMessage | null = null;
   try {
-    const reply = await httpGet(task.url, ac.signal);
+    const reply = await httpGet(task.url, cancel);
     res = reply;
     timer.refresh();
     const hash = createHash("sha1");
@@ -265,7 +264,7 @@ async function fetchOnce(task: DownloadTask, t: Transfer): Promise<number> {
         }
       }
     } catch (err) {
-      if (idle || ac.signal.aborted || err === writeError || (err instanceof Error && err.message === incompleteFileText(name))) throw err;
+      if (cancel.reason || err === writeError || (err instanceof Error && err.message === incompleteFileText(name))) throw err;
       // A body cut short by the server is a file with fewer bytes than it should have.
       if (known && received < task.size!) throw new Error(incompleteFileText(name), { cause: err });
       throw err;
@@ -294,7 +293,7 @@ async function fetchOnce(task: DownloadTask, t: Transfer): Promise<number> {
     throw err;
   } finally {
     clearTimeout(timer);
-    t.signal.removeEventListener("abort", onOuterAbort);
+    stop();
   }
 }
 
@@ -379,7 +378,11 @@ export async function downloadAll(tasks: readonly DownloadTask[], opts: Download
   report(true);
 
   const stop = new AbortController();
-  setMaxListeners(0, stop.signal); // one listener per transfer under way
+  const active = new Set<Cancel>();
+  const stopReason = (): Error => (stop.signal.reason instanceof Error ? stop.signal.reason : new Error(String(stop.signal.reason)));
+  stop.signal.addEventListener("abort", () => {
+    for (const c of active) c.cancel(stopReason());
+  }, { once: true });
   const onOuterAbort = () => stop.abort(opts.signal?.reason);
   if (opts.signal?.aborted) stop.abort(opts.signal.reason);
   else opts.signal?.addEventListener("abort", onOuterAbort, { once: true });
@@ -387,7 +390,11 @@ export async function downloadAll(tasks: readonly DownloadTask[], opts: Download
   const dirs = new Map<string, Promise<void>>();
   const transfer: Transfer = {
     idleMs,
-    signal: stop.signal,
+    watch(cancel) {
+      if (stop.signal.aborted) cancel.cancel(stopReason());
+      active.add(cancel);
+      return () => active.delete(cancel);
+    },
     ensureDir(dir) {
       let p = dirs.get(dir);
       if (!p) {
