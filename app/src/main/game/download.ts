@@ -83,6 +83,13 @@ function fileSize(file: string): Promise<number | null> {
   });
 }
 
+/** False only when nothing is at `dir` at all (any other doubt counts as present). */
+function dirExists(dir: string): Promise<boolean> {
+  return new Promise((resolvePromise) => {
+    statCb(dir, (err) => resolvePromise(!err || (err.code !== "ENOENT" && err.code !== "ENOTDIR")));
+  });
+}
+
 /** Everything but the hash: decides at once, or says the file's SHA-1 must be compared. */
 function precheck(size: number | null, expect: { sha1?: string; size?: number }, verify: VerifyMode): Precheck {
   if (size === null) return "broken";
@@ -340,8 +347,25 @@ export async function downloadAll(tasks: readonly DownloadTask[], opts: Download
       onProgress({ phase: "check", done: checked, total: unique.length, bytesDone: 0, bytesTotal: 0 });
     }
   };
+  // A folder shared by several files is looked at first: when it is missing, so are they all,
+  // which spares a first install one look-up per file.
+  const perDir = new Map<string, number>();
+  for (const task of unique) {
+    const dir = dirname(task.path);
+    perDir.set(dir, (perDir.get(dir) ?? 0) + 1);
+  }
+  const dirPresent = new Map<string, Promise<boolean>>();
+  const present = (dir: string): Promise<boolean> => {
+    let p = dirPresent.get(dir);
+    if (!p) {
+      p = dirExists(dir);
+      dirPresent.set(dir, p);
+    }
+    return p;
+  };
   await pool(unique, CHECK_CONCURRENCY, async (task, i) => {
-    const size = await fileSize(task.path);
+    const dir = dirname(task.path);
+    const size = perDir.get(dir)! > 1 && !(await present(dir)) ? null : await fileSize(task.path);
     const pre = precheck(size, task, verify);
     if (pre === "hash") {
       toHash.push({ path: task.path, size: size! });
