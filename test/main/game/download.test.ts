@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises"
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { downloadAll, isValid, pool, type DownloadProgress, type DownloadTask } from "../../../app/src/main/game/download.ts";
+import { downloadAll, isValid, pool, SMALL_FILE_BYTES, type DownloadProgress, type DownloadTask } from "../../../app/src/main/game/download.ts";
 import { filler, serveFiles, sha1 } from "../../fakes/game-vendor.ts";
 import { HttpFake, type Fault } from "../../fakes/http-fake.ts";
 import { isNetworkError } from "../../../app/src/main/http.ts";
@@ -47,8 +47,16 @@ function serve(dir: string, count: number, size = (i: number) => 1000 + i * 37, 
   });
 }
 
+// Files up to SMALL_FILE_BYTES are held in memory until verified, larger ones stream to disk:
+// every fault is tried on both.
+const SIZES: [string, number][] = [
+  ["small", 8000],
+  ["large", SMALL_FILE_BYTES + 8000],
+];
+const cross = <T extends unknown[]>(rows: T[]): [string, ...T, number][] => rows.flatMap((r) => SIZES.map(([label, size]): [string, ...T, number] => [label, ...r, size]));
+
 describe("downloadAll faults", () => {
-  it.each<[string, Fault, number, (t: DownloadTask) => string]>([
+  it.each<[string, string, Fault, number, (t: DownloadTask) => string, number]>(cross<[string, Fault, number, (t: DownloadTask) => string]>([
     ["404", { kind: "status", status: 404 }, 1, (t) => `HTTP 404 – ${t.url}`],
     ["403", { kind: "status", status: 403 }, 1, (t) => `HTTP 403 – ${t.url}`],
     ["500", { kind: "status", status: 500 }, 4, (t) => `HTTP 500 – ${t.url}`],
@@ -57,9 +65,9 @@ describe("downloadAll faults", () => {
     ["a truncated body", { kind: "truncate", bytes: 3000 }, 4, () => "Niepełny plik: f0.bin"],
     ["a corrupted body", { kind: "corrupt" }, 4, () => "Uszkodzony plik (SHA-1 się nie zgadza): f0.bin"],
     ["a reset connection", { kind: "reset" }, 4, (t) => `socket hang up (ECONNRESET) – ${t.url}`],
-  ])("%s: the right attempts and text, no .part, the old file untouched", async (_, fault, attempts, text) => {
+  ]))("%s file, %s: the right attempts and text, no .part, the old file untouched", async (_, __, fault, attempts, text, size) => {
     const dir = await newDir();
-    const [task] = serve(dir, 1, () => 8000);
+    const [task] = serve(dir, 1, () => size);
     await mkdir(join(dir, "lib"), { recursive: true });
     const old = Buffer.from("the previous, still usable file");
     await writeFile(task!.path, old);
@@ -71,10 +79,10 @@ describe("downloadAll faults", () => {
     expect(await readFile(task!.path)).toEqual(old);
   });
 
-  it("refuses a body longer than the size, without writing past it", async () => {
+  it.each(SIZES)("refuses a body longer than the size (%s file), without writing past it", async (_, size) => {
     const dir = await newDir();
-    const [task] = serve(dir, 1, () => 5000);
-    await expect(downloadAll([{ ...task!, size: 4000, sha1: undefined }], FAST)).rejects.toThrow("Niepełny plik: f0.bin");
+    const [task] = serve(dir, 1, () => size + 1000);
+    await expect(downloadAll([{ ...task!, size, sha1: undefined }], FAST)).rejects.toThrow("Niepełny plik: f0.bin");
     expect(existsSync(task!.path)).toBe(false);
     expect(partFiles(dir)).toEqual([]);
   });
