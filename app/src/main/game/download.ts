@@ -2,7 +2,7 @@
 // streamed into "<file>.part" while its SHA-1 is computed, and moved into place only after
 // its size and SHA-1 match. The old file stays untouched until then.
 import { createHash } from "node:crypto";
-import { once } from "node:events";
+import { once, setMaxListeners } from "node:events";
 import { createWriteStream, stat as statCb, type WriteStream } from "node:fs";
 import { chmod, mkdir, rename, rm } from "node:fs/promises";
 import { basename, dirname, resolve } from "node:path";
@@ -347,25 +347,20 @@ export async function downloadAll(tasks: readonly DownloadTask[], opts: Download
       onProgress({ phase: "check", done: checked, total: unique.length, bytesDone: 0, bytesTotal: 0 });
     }
   };
-  // A folder shared by several files is looked at first: when it is missing, so are they all,
-  // which spares a first install one look-up per file.
+  // Once a file is missing, its folder is looked at: when that is missing too, so are the
+  // folder's other files, which spares a first install one look-up per file and a present
+  // set any look-up at all.
   const perDir = new Map<string, number>();
   for (const task of unique) {
     const dir = dirname(task.path);
     perDir.set(dir, (perDir.get(dir) ?? 0) + 1);
   }
-  const dirPresent = new Map<string, Promise<boolean>>();
-  const present = (dir: string): Promise<boolean> => {
-    let p = dirPresent.get(dir);
-    if (!p) {
-      p = dirExists(dir);
-      dirPresent.set(dir, p);
-    }
-    return p;
-  };
+  const dirGone = new Map<string, Promise<boolean>>();
   await pool(unique, CHECK_CONCURRENCY, async (task, i) => {
     const dir = dirname(task.path);
-    const size = perDir.get(dir)! > 1 && !(await present(dir)) ? null : await fileSize(task.path);
+    const gone = dirGone.get(dir);
+    const size = gone && (await gone) ? null : await fileSize(task.path);
+    if (size === null && !gone && perDir.get(dir)! > 1) dirGone.set(dir, dirExists(dir).then((e) => !e));
     const pre = precheck(size, task, verify);
     if (pre === "hash") {
       toHash.push({ path: task.path, size: size! });
@@ -402,6 +397,7 @@ export async function downloadAll(tasks: readonly DownloadTask[], opts: Download
   report(true);
 
   const stop = new AbortController();
+  setMaxListeners(0, stop.signal); // one listener per retry pause under way
   const active = new Set<Cancel>();
   const stopReason = (): Error => (stop.signal.reason instanceof Error ? stop.signal.reason : new Error(String(stop.signal.reason)));
   stop.signal.addEventListener("abort", () => {
