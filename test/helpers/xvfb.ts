@@ -1,5 +1,7 @@
 // A private X display with a window manager for window tests: Xvfb on a free display number,
-// then openbox (without a window manager minimize does nothing).
+// then openbox (without a window manager minimize does nothing). -noreset: by default the server
+// resets when its last client leaves, and the probe below can be that client while openbox still
+// connects, which kills openbox.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 
@@ -9,10 +11,10 @@ export interface XDisplay {
   stop(): Promise<void>;
 }
 
-async function until(check: () => boolean, ms: number, what: string): Promise<void> {
+async function until(check: () => boolean, ms: number, what: string | (() => string)): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end) throw new Error(`timed out waiting for ${typeof what === "string" ? what : what()}`);
     await new Promise((r) => setTimeout(r, 25));
   }
 }
@@ -33,7 +35,7 @@ export async function startXDisplay(width = 1920, height = 1080): Promise<XDispl
     const n = 90 + ((first - 90 + i) % 31);
     if (existsSync(`/tmp/.X${n}-lock`) || existsSync(`/tmp/.X11-unix/X${n}`)) continue;
     const display = `:${n}`;
-    const xvfb = spawn("Xvfb", [display, "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp"], { stdio: "ignore" });
+    const xvfb = spawn("Xvfb", [display, "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp", "-noreset"], { stdio: "ignore" });
     let gone = false;
     xvfb.once("exit", () => (gone = true));
     // The display is ours once its lock file names our server and its socket exists; another
@@ -53,20 +55,41 @@ export async function startXDisplay(width = 1920, height = 1080): Promise<XDispl
     }
     if (gone) continue;
     const env = { ...process.env, DISPLAY: display };
-    const wm = spawn("openbox", [], { env, stdio: "ignore" });
-    // openbox announces itself on the root window (_NET_NUMBER_OF_DESKTOPS).
+    let wm: ChildProcess | undefined;
+    let said = "";
+    // openbox announces itself on the root window (_NET_NUMBER_OF_DESKTOPS); one that dies on the
+    // way up is started again.
+    const startWm = () => {
+      const c = spawn("openbox", [], { env, stdio: ["ignore", "ignore", "pipe"] });
+      c.stderr?.on("data", (d: Buffer) => (said = (said + d.toString()).slice(-2000)));
+      return c;
+    };
+    let starts = 0;
     try {
-      await until(() => spawnSync("xdotool", ["get_num_desktops"], { env, stdio: "ignore" }).status === 0, 20_000, "openbox");
+      await until(
+        () => {
+          if (gone) throw new Error(`Xvfb on ${display} ended`);
+          if (!wm || wm.exitCode !== null || wm.signalCode !== null) {
+            if (++starts > 4) throw new Error(`openbox keeps ending: ${said}`);
+            wm = startWm();
+            return false;
+          }
+          return spawnSync("xdotool", ["get_num_desktops"], { env, stdio: "ignore" }).status === 0;
+        },
+        30_000,
+        () => `openbox (it said: ${said.trim() || "nothing"})`,
+      );
     } catch (err) {
-      await stopChild(wm);
+      if (wm) await stopChild(wm);
       await stopChild(xvfb);
       throw err;
     }
+    const wmRunning = wm as ChildProcess;
     return {
       display,
       env,
       async stop() {
-        await stopChild(wm);
+        await stopChild(wmRunning);
         await stopChild(xvfb);
       },
     };
