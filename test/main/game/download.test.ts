@@ -26,6 +26,8 @@ function partFiles(dir: string): string[] {
 }
 
 const FAST = { idleTimeoutMs: 120, retryDelayMs: 1 };
+// Where a count of attempts must not grow from a slow but healthy reply on a loaded machine.
+const PATIENT = { ...FAST, idleTimeoutMs: 5000 };
 
 let fake: HttpFake;
 let files: Map<string, Buffer>;
@@ -73,7 +75,8 @@ describe("downloadAll faults", () => {
     await writeFile(task!.path, old);
     fake.fault("/lib/f0.bin", fault);
 
-    await expect(downloadAll([task!], FAST)).rejects.toThrow(text(task!));
+    const stall = fault.kind === "stallHead" || fault.kind === "stallAfter";
+    await expect(downloadAll([task!], stall ? FAST : PATIENT)).rejects.toThrow(text(task!));
     expect(fake.requests("/lib/f0.bin")).toHaveLength(attempts);
     expect(partFiles(dir)).toEqual([]);
     expect(await readFile(task!.path)).toEqual(old);
@@ -82,7 +85,7 @@ describe("downloadAll faults", () => {
   it.each(SIZES)("refuses a body longer than the size (%s file), without writing past it", async (_, size) => {
     const dir = await newDir();
     const [task] = serve(dir, 1, () => size + 1000);
-    await expect(downloadAll([{ ...task!, size, sha1: undefined }], FAST)).rejects.toThrow("Niepełny plik: f0.bin");
+    await expect(downloadAll([{ ...task!, size, sha1: undefined }], PATIENT)).rejects.toThrow("Niepełny plik: f0.bin");
     expect(existsSync(task!.path)).toBe(false);
     expect(partFiles(dir)).toEqual([]);
   });
@@ -108,7 +111,7 @@ describe("downloadAll faults", () => {
     const tasks = serve(dir, 6, () => 40_000);
     fake.fault("/lib/f3.bin", { kind: "status", status: 404 });
     fake.fault((r) => r.path !== "/lib/f3.bin", { kind: "slow", chunk: 4000, intervalMs: 20 });
-    await expect(downloadAll(tasks, { ...FAST, concurrency: 6 })).rejects.toThrow(`HTTP 404 – ${tasks[3]!.url}`);
+    await expect(downloadAll(tasks, { ...PATIENT, concurrency: 6 })).rejects.toThrow(`HTTP 404 – ${tasks[3]!.url}`);
     expect(partFiles(dir)).toEqual([]);
   });
 });
@@ -128,7 +131,7 @@ describe("downloadAll addresses", () => {
       await downloadAll([{ ...t!, url: `${hop.url}/moved/2` }]);
       expect(sha1(await readFile(t!.path))).toBe(t!.sha1);
       const other = join(dir, "other.bin");
-      await expect(downloadAll([{ ...t!, path: other, url: `${hop.url}/moved/9` }], FAST)).rejects.toThrow(`HTTP 301 – ${hop.url}/moved/9`);
+      await expect(downloadAll([{ ...t!, path: other, url: `${hop.url}/moved/9` }], PATIENT)).rejects.toThrow(`HTTP 301 – ${hop.url}/moved/9`);
       expect(hop.requests()).toHaveLength(3 + 6 * 4);
     } finally {
       await hop.close();
