@@ -142,25 +142,39 @@ describe("the launcher window", () => {
     expect(win.isMinimized()).toBe(true);
     expect(win.isDestroyed()).toBe(false);
     expect(L.quitAfterGame).toBe(true);
+    // The window manager iconifies after the call has returned; restoring before that races it.
+    await expect.poll(() => page("document.visibilityState")).toBe("hidden");
     L.showWindow();
     await expect.poll(() => page("document.hasFocus()")).toBe(true);
     await expect.poll(activeWindow).toBe("TavikClient");
     // The window manager's close button (the page has had a real click, so its close guard runs).
     const before = win.shell.browserPid();
-    xdotool("key", "alt+F4");
-    await expect.poll(() => win.isMinimized()).toBe(true);
+    // On a loaded machine the key can reach the server before openbox has moved the keyboard
+    // focus, and then it goes nowhere: press again while nothing has happened.
+    let pressed = 0;
+    await expect.poll(() => {
+      if (win.isMinimized()) return true;
+      if (Date.now() - pressed > 1500) {
+        pressed = Date.now();
+        xdotool("key", "alt+F4");
+      }
+      return false;
+    }).toBe(true);
     expect(win.isDestroyed()).toBe(false);
     expect(win.shell.browserPid()).toBe(before);
     await expect.poll(() => page("document.visibilityState")).toBe("hidden");
-    // The browser going away during a game brings the window back, minimized.
-    const pid = win.shell.browserPid()!;
-    const reopened = new Promise<void>((r) => win.shell.once("reopened", () => r()));
-    process.kill(pid, "SIGKILL");
-    await reopened;
-    expect(win.shell.browserPid()).not.toBe(pid);
-    expect(win.isMinimized()).toBe(true);
-    expect((await win.shell.getBounds()).windowState).toBe("minimized");
-    expect(await page("typeof orvoBridge")).toBe("object");
+    // The browser going away during a game brings the window back, minimized, with a live page
+    // (as many times as the window allows: a page minimized too early used to freeze now and then).
+    for (let i = 0; i < 3; i++) {
+      const pid = win.shell.browserPid()!;
+      const reopened = new Promise<void>((r) => win.shell.once("reopened", () => r()));
+      process.kill(pid, "SIGKILL");
+      await reopened;
+      expect(win.shell.browserPid()).not.toBe(pid);
+      expect(win.isMinimized()).toBe(true);
+      expect((await win.shell.getBounds()).windowState).toBe("minimized");
+      expect(await win.shell.evaluate("typeof orvoBridge", 2000)).toBe("object");
+    }
     expect(exits).toEqual([]);
     running = false;
     const browserPid = win.shell.browserPid()!;
@@ -175,5 +189,5 @@ describe("the launcher window", () => {
         return "gone";
       }
     }).toBe("gone");
-  });
+  }, 60_000);
 });

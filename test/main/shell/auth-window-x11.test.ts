@@ -1,6 +1,6 @@
 // The sign-in window as a player sees it: a real window on an X display with a window manager,
 // closed through the window manager.
-import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,48 +10,28 @@ import { loginInteractive } from "../../../app/src/main/microsoft-auth.ts";
 import { AUTH_WINDOW_HEIGHT, AUTH_WINDOW_WIDTH, createAuthWindow } from "../../../app/src/main/shell/auth-window.ts";
 import { findChromium } from "../../../app/src/main/shell/chromium.ts";
 import { MS_PATHS, MicrosoftFake } from "../../fakes/microsoft.ts";
+import { startXDisplay, type XDisplay } from "../../helpers/xvfb.ts";
 
 const run = promisify(execFile);
-let xvfb: ChildProcess;
-let wm: ChildProcess;
+let x: XDisplay;
 let env: NodeJS.ProcessEnv;
 let ms: MicrosoftFake;
 let temp: string;
-
-/** Xvfb on a display it picks itself. */
-async function startXvfb(): Promise<{ proc: ChildProcess; display: string }> {
-  const proc = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], {
-    stdio: ["ignore", "ignore", "ignore", "pipe"],
-  });
-  const display = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    proc.stdio[3]!.on("data", (d: Buffer) => {
-      out += d.toString();
-      if (out.includes("\n")) resolve(`:${out.trim()}`);
-    });
-    proc.once("exit", (code) => reject(new Error(`Xvfb ended (${code})`)));
-  });
-  return { proc, display };
-}
 
 async function xdo(...args: string[]): Promise<string> {
   return (await run("xdotool", args, { env, timeout: 10_000 })).stdout.trim();
 }
 
 beforeAll(async () => {
-  const x = await startXvfb();
-  xvfb = x.proc;
-  env = { ...process.env, DISPLAY: x.display };
-  wm = spawn("openbox", ["--sm-disable"], { env, stdio: "ignore" });
-  await new Promise((r) => setTimeout(r, 500));
+  x = await startXDisplay(1920, 1080);
+  env = x.env;
   ms = await MicrosoftFake.start();
   temp = mkdtempSync(join(tmpdir(), "auth-window-x11-"));
 });
 
 afterAll(async () => {
   await ms?.close();
-  wm?.kill();
-  xvfb?.kill();
+  await x?.stop();
   if (temp) rmSync(temp, { recursive: true, force: true });
 });
 
@@ -70,6 +50,12 @@ it("opens 520×700 centred on the launcher window; closing it by the window mana
   expect(Math.abs(Number(g.HEIGHT) - AUTH_WINDOW_HEIGHT)).toBeLessThan(60);
   expect(Math.abs(Number(g.X) + Number(g.WIDTH) / 2 - (parent.x + parent.width / 2))).toBeLessThan(40);
   await xdo("windowactivate", "--sync", id);
-  await xdo("key", "--clearmodifiers", "alt+F4");
+  // A key that arrives before openbox has moved the keyboard focus goes nowhere: press again.
+  let result: unknown = undefined;
+  void failed.then((r) => (result = r));
+  for (let i = 0; i < 10 && result === undefined; i++) {
+    await xdo("key", "--clearmodifiers", "alt+F4");
+    for (let j = 0; j < 30 && result === undefined; j++) await new Promise((r) => setTimeout(r, 50));
+  }
   expect(await failed).toMatchObject({ name: "AuthError", code: "cancelled", message: "Logowanie anulowane" });
 }, 30_000);

@@ -78,6 +78,7 @@ export const WINDOW_OPEN_FAILED_TEXT = "Nie udało się otworzyć okna launchera
 
 const BINDING = "__tavikWindow";
 const MAX_REOPENS = 3;
+const FIRST_FRAMES = "new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))";
 const REOPEN_WINDOW_MS = 60_000;
 
 /** Runs in the page before its own scripts: links, new windows, focus and size reports, the close veto. */
@@ -297,6 +298,9 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
    * ask again until the state says minimized (or give up after a second).
    */
   private async startMinimized(s: Session): Promise<void> {
+    // A page minimized before it has drawn its first frames can stay frozen (no script, no
+    // devtools answer) until it is shown again: let it draw twice first.
+    await this.evaluateIn(s, FIRST_FRAMES, 3000).catch(() => {});
     this.minimized = false;
     for (let i = 0; i < 10 && s === this.s; i++) {
       await this.minimize();
