@@ -123,6 +123,9 @@ export class HttpFake {
 
   async listen(): Promise<void> {
     const server = createServer((req, res) => void this.handle(req, res));
+    // An idle connection closed by the server just as the client reuses it fails the request
+    // (a POST is not sent again); on a loaded machine the client's margin for that is too short.
+    server.keepAliveTimeout = 60_000;
     server.on("connection", (s) => {
       this.sockets.add(s);
       s.on("close", () => this.sockets.delete(s));
