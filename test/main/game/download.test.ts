@@ -245,7 +245,8 @@ describe("downloadAll checks", () => {
 
   it("stops on the caller's signal and leaves no .part", async () => {
     const dir = await newDir();
-    const tasks = serve(dir, 4, () => 30_000);
+    // a second per file, so that a late timer on a loaded machine still lands mid-transfer
+    const tasks = serve(dir, 4, () => 100_000);
     fake.fault(() => true, { kind: "slow", chunk: 1000, intervalMs: 10 });
     const ac = new AbortController();
     setTimeout(() => ac.abort(new Error("quit")), 80);
