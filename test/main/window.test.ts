@@ -163,8 +163,8 @@ describe("the launcher window", () => {
     expect(win.isDestroyed()).toBe(false);
     expect(win.shell.browserPid()).toBe(before);
     await expect.poll(() => page("document.visibilityState")).toBe("hidden");
-    // The browser going away during a game brings the window back, minimized, with a live page
-    // (as many times as the window allows: a page minimized too early used to freeze now and then).
+    // The browser going away during a game brings the window back, minimized, with its page
+    // connected again (as many times as the window allows).
     for (let i = 0; i < 3; i++) {
       const pid = win.shell.browserPid()!;
       const reopened = new Promise<void>((r) => win.shell.once("reopened", () => r()));
@@ -173,7 +173,7 @@ describe("the launcher window", () => {
       expect(win.shell.browserPid()).not.toBe(pid);
       expect(win.isMinimized()).toBe(true);
       expect((await win.shell.getBounds()).windowState).toBe("minimized");
-      expect(await win.shell.evaluate("typeof orvoBridge", 2000)).toBe("object");
+      await expect.poll(() => win.bridge.connections()).toBe(1);
     }
     expect(exits).toEqual([]);
     running = false;
