@@ -78,8 +78,9 @@ export const WINDOW_OPEN_FAILED_TEXT = "Nie udało się otworzyć okna launchera
 
 const BINDING = "__tavikWindow";
 const MAX_REOPENS = 3;
-const FIRST_FRAMES = "new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))";
 const REOPEN_WINDOW_MS = 60_000;
+/** Resolves in the page once it has drawn two frames. */
+const FIRST_FRAMES = "new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))";
 
 /** Runs in the page before its own scripts: links, new windows, focus and size reports, the close veto. */
 const PAGE_GUARD = `(() => {
