@@ -24,6 +24,9 @@ let exits: number[] = [];
 const openedUrls = () => (existsSync(opened) ? readFileSync(opened, "utf8").trim().split("\n").filter(Boolean) : []);
 const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env, encoding: "utf8" }).trim();
 const page = <T>(expr: string) => win.shell.evaluate<T>(expr);
+// What the window manager has done with the window. A minimized page can be held still by the
+// browser (no script runs until it is shown again), so a minimized window is asked of the browser.
+const windowState = async () => (await win.shell.getBounds()).windowState;
 const activeWindow = () => {
   try {
     return xdotool("getactivewindow", "getwindowname");
@@ -89,15 +92,16 @@ describe("the launcher window", () => {
   });
 
   it("minimizes, restores and takes the focus", async () => {
+    await page(`window.sawHidden = false; document.addEventListener("visibilitychange", () => { if (document.visibilityState === "hidden") window.sawHidden = true; })`);
     await L.handlers.invoke("minimize");
     expect(win.isMinimized()).toBe(true);
     expect(win.isVisible()).toBe(false);
     expect(win.isFocused()).toBe(false);
-    await expect.poll(() => page("document.visibilityState")).toBe("hidden");
-    expect((await win.shell.getBounds()).windowState).toBe("minimized");
+    await expect.poll(windowState).toBe("minimized");
     L.showWindow();
     expect(win.isMinimized()).toBe(false);
     await expect.poll(() => page("document.hasFocus()")).toBe(true);
+    expect(await page("window.sawHidden")).toBe(true);
     expect(win.isVisible()).toBe(true);
     expect(win.isFocused()).toBe(true);
     expect((await win.shell.getBounds()).windowState).toBe("normal");
@@ -143,7 +147,7 @@ describe("the launcher window", () => {
     expect(win.isDestroyed()).toBe(false);
     expect(L.quitAfterGame).toBe(true);
     // The window manager iconifies after the call has returned; restoring before that races it.
-    await expect.poll(() => page("document.visibilityState")).toBe("hidden");
+    await expect.poll(windowState).toBe("minimized");
     L.showWindow();
     await expect.poll(() => page("document.hasFocus()")).toBe(true);
     await expect.poll(activeWindow).toBe("TavikClient");
@@ -162,7 +166,7 @@ describe("the launcher window", () => {
     }).toBe(true);
     expect(win.isDestroyed()).toBe(false);
     expect(win.shell.browserPid()).toBe(before);
-    await expect.poll(() => page("document.visibilityState")).toBe("hidden");
+    await expect.poll(windowState).toBe("minimized");
     // The browser going away during a game brings the window back, minimized, with its page
     // connected again (as many times as the window allows).
     for (let i = 0; i < 3; i++) {
