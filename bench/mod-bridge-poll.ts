@@ -12,7 +12,7 @@ import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { randomBytes } from "node:crypto";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
-import { ModBridge } from "../app/src/main/mod-bridge.ts";
+import { ModBridge } from "../app/src/main/mod-link/mod-bridge.ts";
 import { FakeModClient } from "../test/fakes/mod-client.ts";
 
 const MODS = 8;

@@ -6,9 +6,9 @@ import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pnbt from "prismarine-nbt";
-import { T, parse, write, type NbtCompound, type NbtTag } from "../app/src/main/nbt.ts";
-import { syncPartnerServers, writeAtomic } from "../app/src/main/partner-sync.ts";
-import { mergeServers } from "../app/src/main/servers-dat.ts";
+import { T, parse, write, type NbtCompound, type NbtTag } from "../app/src/main/servers/nbt.ts";
+import { syncPartnerServers, writeAtomic } from "../app/src/main/servers/partner-sync.ts";
+import { mergeServers } from "../app/src/main/servers/servers-dat.ts";
 
 const ENTRIES = 200;
 

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { CONFIG } from "../../app/src/config.ts";
 import { startLauncher } from "../../app/src/main/launcher.ts";
-import { ModBridge } from "../../app/src/main/mod-bridge.ts";
+import { ModBridge } from "../../app/src/main/mod-link/mod-bridge.ts";
 import { createPaths } from "../../app/src/main/shell/paths.ts";
 import { FakeModClient } from "../fakes/mod-client.ts";
 

@@ -3,14 +3,13 @@
 // stored), and the statistics store with its per-account records. What other subsystems own
 // (accounts, running games, the live stream, the version list) comes in through sources.
 import type { DailyRewardRow, PartnerConfigEntry, ProductConfig, SocialButton, VersionProfile } from "../config.ts";
-import type { AccountInfo, Accounts, ListedAccount } from "./accounts.ts";
+import type { AccountInfo, Accounts, ListedAccount } from "./accounts/accounts.ts";
 import { versionGroups, versionInfo, type VersionGroup, type VersionInfo } from "./game/version-list.ts";
 import type { JsonStore } from "./json-store.ts";
-import type { Launcher } from "./launcher.ts";
 import type { LauncherSettings, OnLaunch } from "./settings.ts";
 import { normalizeLang, type Lang } from "../i18n/translator-core.ts";
 
-export type { AccountInfo, ListedAccount } from "./accounts.ts";
+export type { AccountInfo, ListedAccount } from "./accounts/accounts.ts";
 
 /** "pl" or "en"; null while the player has not chosen (the translator core's own test). */
 export { normalizeLang };
@@ -231,10 +230,20 @@ export interface AppStateService {
   statsFor(uuid?: string | null): PlayerStats;
 }
 
-export type AppStateHost = Pick<
-  Launcher,
-  "config" | "API_URL" | "settings" | "stats" | "systemMemoryMb" | "updateState" | "activeUuid" | "activeRunning" | "defaultGameRoot"
-> & { app: { getVersion(): string }; accounts: Accounts | null };
+/** What the app state reads of the launcher; the launcher itself fills it in. */
+export interface AppStateHost {
+  readonly config: ProductConfig;
+  readonly API_URL: string;
+  readonly settings: JsonStore<LauncherSettings>;
+  readonly stats: JsonStore<StatsFile>;
+  readonly systemMemoryMb: number;
+  readonly updateState: UpdateStatus;
+  readonly app: { getVersion(): string };
+  readonly accounts: Accounts | null;
+  activeUuid(): string | null;
+  activeRunning(): boolean;
+  defaultGameRoot(): string;
+}
 
 export function createAppState(L: AppStateHost, modDir: string, sources: Partial<AppStateSources> = {}): AppStateService {
   const src: AppStateSources = {

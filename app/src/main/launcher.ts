@@ -3,14 +3,14 @@
 // background and its page operations answer "not available yet".
 import { join } from "node:path";
 import type { ProductConfig, VersionProfile } from "../config.ts";
-import { Accounts } from "./accounts.ts";
+import { Accounts } from "./accounts/accounts.ts";
 import { Api } from "./api/api.ts";
 import { APP_PATHS, APP_VERSION, IS_PACKAGED } from "./app-info.ts";
 import { createAppState, type AppStateService, type AppStateSources, type StatsFile, type UpdateStatus } from "./app-state.ts";
 import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
 import { gameDataDir } from "./game/shared-folder.ts";
 import { JsonStore, pickDir } from "./json-store.ts";
-import { ModBridge } from "./mod-bridge.ts";
+import { ModBridge } from "./mod-link/mod-bridge.ts";
 import { settingsDefaults, type LauncherSettings } from "./settings.ts";
 import { ShellApp } from "./shell/app.ts";
 import { createAuthWindow } from "./shell/auth-window.ts";

@@ -1,6 +1,6 @@
 // Wires the background services of the back end to the launcher's shared state.
 import type { Launcher } from "./launcher.ts";
-import { LiveStreams } from "./live-streams.ts";
+import { LiveStreams } from "./api/live-streams.ts";
 import { isFailure } from "./api/api-types.ts";
 
 /** The profile of an account, refreshed and pushed to the window when it is the active one. */

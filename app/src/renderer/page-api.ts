@@ -1,7 +1,7 @@
 // The members of the page globals that the window's scripts publish and use.
 import type { LANGS, Lang, SLOT, createTranslator, normalize, normalizeLang } from "../i18n/translator-core.ts";
 import type { AppState, DailyState, PlayerProfile, RunningGame, StatsValues } from "./types.ts";
-import type { Kit } from "./ui/core.ts";
+import type { Kit } from "./ui/kit.ts";
 
 export interface OrvoNav {
   setAccount(args?: { nick?: string; email?: string; skinUrl?: string; maskEmail?: boolean }): void;

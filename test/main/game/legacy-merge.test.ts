@@ -6,9 +6,9 @@ import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MARKER, MAX_TRIES, mergeForLaunch, mergeLegacy, type MergeProgress } from "../../../app/src/main/game/legacy-merge.ts";
 import { TMP } from "../../../app/src/main/game/shared-folder.ts";
-import { T, write, type NbtCompound, type NbtTag } from "../../../app/src/main/nbt.ts";
-import { STATE_FILE } from "../../../app/src/main/partner-sync.ts";
-import { readServers } from "../../../app/src/main/servers-dat.ts";
+import { T, write, type NbtCompound, type NbtTag } from "../../../app/src/main/servers/nbt.ts";
+import { STATE_FILE } from "../../../app/src/main/servers/partner-sync.ts";
+import { readServers } from "../../../app/src/main/servers/servers-dat.ts";
 
 const DEFAULT = "1.21.4";
 const VERSIONS = [DEFAULT, "1.20.1", "1.20.4", "1.21"];

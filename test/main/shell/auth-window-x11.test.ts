@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { loginInteractive } from "../../../app/src/main/microsoft-auth.ts";
+import { loginInteractive } from "../../../app/src/main/accounts/microsoft-auth.ts";
 import { AUTH_WINDOW_HEIGHT, AUTH_WINDOW_WIDTH, createAuthWindow } from "../../../app/src/main/shell/auth-window.ts";
 import { findChromium } from "../../../app/src/main/shell/chromium.ts";
 import { MS_PATHS, MicrosoftFake } from "../../fakes/microsoft.ts";

@@ -1,3 +1,5 @@
+// Folder api/: the API client, local mode, the live event stream and its streams, the screenshot upload.
+//
 // Errors of the API login, and the reading of a token's expiry.
 
 export type ApiErrorKind = "offline" | "wrong-server" | "auth";

@@ -1,9 +1,12 @@
+// Folder game/: game installation and launch: versions, downloads, Java, mods, preparation, the game process.
+//
 // The Java command line of a game: JVM options, the main class and the game's arguments, for
 // both argument styles of the version JSON (the rule-guarded lists and the old single string).
 import { currentPlatform, isAllowed, osName, type Features, type Platform } from "./rules.ts";
-import type { GamePaths, GameSession } from "./game-types.ts";
+import type { CommandSettings, GamePaths, GameSession } from "./game-types.ts";
+
+export type { CommandSettings } from "./game-types.ts";
 import type { Argument, VersionJson } from "./version-json.ts";
-import type { LauncherSettings } from "../settings.ts";
 
 export const LAUNCHER_NAME = "TavikClient";
 export const DEFAULT_LAUNCHER_VERSION = "1.0.0";
@@ -33,7 +36,6 @@ export const WINDOWS_HEAP_DUMP_ARG = "-XX:HeapDumpPath=MojangTricksIntelDriversF
 
 export const NO_MAIN_CLASS_TEXT = "Brak klasy głównej w JSON-ie wersji.";
 
-export type CommandSettings = Pick<LauncherSettings, "memoryMb" | "jvmArgs" | "width" | "height" | "fullscreen">;
 
 export interface BuildArgsOptions {
   version: VersionJson;

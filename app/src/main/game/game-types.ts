@@ -1,5 +1,12 @@
 // Records shared by game preparation, the command line and the game process.
+import type { VersionProfile } from "../../config.ts";
+import type { CrashExplanation } from "./crash-explain.ts";
+import type { BundledMod } from "./mods.ts";
+import type { LauncherSettings } from "../settings.ts";
 import type { VersionJson } from "./version-json.ts";
+
+/** The launch settings the command line reads. */
+export type CommandSettings = Pick<LauncherSettings, "memoryMb" | "jvmArgs" | "width" | "height" | "fullscreen">;
 
 /** What a launch gets from the accounts store for the account that plays. */
 export interface GameSession {
@@ -53,4 +60,39 @@ export interface GameProgress {
   detail?: string;
   percent?: number;
   indeterminate?: boolean;
+}
+
+export interface SpawnOptions {
+  session: GameSession;
+  settings: Partial<CommandSettings>;
+  server?: string | null;
+  clientId?: string | null;
+  onProgress?: (progress: GameProgress) => void;
+  detached?: boolean;
+  extraJvmArgs?: readonly string[];
+}
+
+/** What a launch hands to `play`. */
+export interface LaunchOptions extends SpawnOptions {
+  root: string;
+  gameDir?: string | null;
+  profile: VersionProfile;
+  settings: SpawnOptions["settings"] & { javaPath?: string };
+  repair?: boolean;
+  bundledMods?: readonly BundledMod[];
+}
+
+export interface CrashFacts {
+  culprits: string[];
+  playerBlamed: boolean;
+  errorSeen: boolean;
+}
+
+/** The performance-mod safety switch, consulted when a game crashes during its start-up. */
+export interface PerfSwitch {
+  perfOffInfo(versionDir: string, launcherVersion: string): { reason: string } | null;
+  enablePerf(versionDir: string): boolean;
+  crashFacts(versionDir: string, lines: string[]): CrashFacts;
+  perfSuspect(input: { reachedMenu: boolean; explain: CrashExplanation | null } & Partial<CrashFacts>): boolean;
+  disablePerf(versionDir: string, launcherVersion: string, reason: "culprit" | "unknown"): boolean;
 }

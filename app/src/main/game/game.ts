@@ -10,7 +10,7 @@ import { NotAvailableError } from "../bridge-ops.ts";
 import type { VersionProfile } from "../../config.ts";
 import { buildArgs, needsArgFile, quoteArgfile, redact, type CommandSettings } from "./command-line.ts";
 import { explainCrash, type CrashExplanation } from "./crash-explain.ts";
-import type { GameProgress, GameSession, PreparedGame } from "./game-types.ts";
+import type { CrashFacts, GameProgress, GameSession, LaunchOptions, PerfSwitch, PreparedGame, SpawnOptions } from "./game-types.ts";
 import { LineAssembler, MarkupReader } from "./log-lines.ts";
 import { readSignal, type GameServerInfo } from "./log-signals.ts";
 import type { BundledMod } from "./mods.ts";
@@ -20,6 +20,7 @@ import { progressReporter, type DownloadReport } from "./prepare-steps.ts";
 import { currentPlatform, type Platform } from "./rules.ts";
 
 export type { GameServerInfo } from "./log-signals.ts";
+export type { CrashFacts, LaunchOptions, PerfSwitch, SpawnOptions } from "./game-types.ts";
 
 export const LAUNCH_LOG_NAME = "orvoclient-launch.log";
 export const ARGFILE_NAME = "launch-args.txt";
@@ -66,41 +67,6 @@ export interface SpawnResult {
   logFile: string;
   warnings: string[];
   detached?: true;
-}
-
-export interface SpawnOptions {
-  session: GameSession;
-  settings: Partial<CommandSettings>;
-  server?: string | null;
-  clientId?: string | null;
-  onProgress?: (progress: GameProgress) => void;
-  detached?: boolean;
-  extraJvmArgs?: readonly string[];
-}
-
-/** What a launch hands to `play`. */
-export interface LaunchOptions extends SpawnOptions {
-  root: string;
-  gameDir?: string | null;
-  profile: VersionProfile;
-  settings: SpawnOptions["settings"] & { javaPath?: string };
-  repair?: boolean;
-  bundledMods?: readonly BundledMod[];
-}
-
-export interface CrashFacts {
-  culprits: string[];
-  playerBlamed: boolean;
-  errorSeen: boolean;
-}
-
-/** The performance-mod safety switch, consulted when a game crashes during its start-up. */
-export interface PerfSwitch {
-  perfOffInfo(versionDir: string, launcherVersion: string): { reason: string } | null;
-  enablePerf(versionDir: string): boolean;
-  crashFacts(versionDir: string, lines: string[]): CrashFacts;
-  perfSuspect(input: { reachedMenu: boolean; explain: CrashExplanation | null } & Partial<CrashFacts>): boolean;
-  disablePerf(versionDir: string, launcherVersion: string, reason: "culprit" | "unknown"): boolean;
 }
 
 export interface GameEvents {

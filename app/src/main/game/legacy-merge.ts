@@ -4,9 +4,9 @@
 // interrupted merge resumes without second copies.
 import { lstat, mkdir, readFile, readdir, realpath, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { readPartnerState, withServersLock, writeAtomic } from "../partner-sync.ts";
-import { parse } from "../nbt.ts";
-import { SERVERS_FILE, mergeServers, readServers, serverKey, serversList } from "../servers-dat.ts";
+import { readPartnerState, withServersLock, writeAtomic } from "../servers/partner-sync.ts";
+import { parse } from "../servers/nbt.ts";
+import { SERVERS_FILE, mergeServers, readServers, serverKey, serversList } from "../servers/servers-dat.ts";
 import {
   TMP,
   copyEntry,

@@ -2,7 +2,7 @@
 // remove; when a start-up crash may be theirs, they go off for that version folder until the
 // launcher is updated or the player repairs the game files. The next mods installation reads it.
 import type { CrashExplanation } from "./crash-explain.ts";
-import type { CrashFacts, PerfSwitch } from "./game.ts";
+import type { CrashFacts, PerfSwitch } from "./game-types.ts";
 import {
   activePerfOff,
   manifestFiles,

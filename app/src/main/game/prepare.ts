@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import { CONCURRENCY, downloadAll, type DownloadOptions, type DownloadTask } from "./download.ts";
 import { rootLayout } from "./game-root.ts";
 import type { GamePaths, GameProgress, PreparedGame } from "./game-types.ts";
-import type { LaunchOptions } from "./game.ts";
+import type { LaunchOptions } from "./game-types.ts";
 import { ensureJava, javaMajor } from "./java.ts";
 import { ensureMods } from "./mods.ts";
 import type { Platform } from "./rules.ts";

@@ -1,8 +1,10 @@
+// Folder handlers/: the page bridge's request handlers, one module per area.
+//
 // Page requests for accounts, the API server, rewards and running games, and the account
 // change they share. The window never sees a token: the back end attaches it itself.
 import { isFailure, type ApiFailure, type ApiResult, type PlayerProfile } from "../api/api-types.ts";
 import type { AppState } from "../app-state.ts";
-import { format as blockTexts } from "../block-screen.ts";
+import { format as blockTexts } from "../servers/block-screen.ts";
 import type { Launcher } from "../launcher.ts";
 import type { AuthParent } from "../shell/auth-window.ts";
 import { checkApiCall, cleanCode, NICK, REFUSED_TEXT } from "./api-route.ts";

@@ -1,3 +1,5 @@
+// Folder shell/: the platform layer: app lifecycle, folders, window, dialogs, secret storage, the page bridge transport.
+//
 // Application lifecycle and the single-instance lock.
 // The lock is a Unix socket (a named pipe on Windows) tied to the user-data folder: a second
 // process connects, says so and leaves; the first one hears it as "second-instance".

@@ -3,9 +3,9 @@ import { request } from "../bridge.ts";
 import { MICROSOFT_LOGO } from "../icons.ts";
 import type { AccountInfo } from "../types.ts";
 import { isObject, type Ctx } from "./context.ts";
-import { accountKind } from "./format.ts";
+import { accountKind, avatarUrl } from "./format.ts";
 import { confirmModal, h, ICONS, modal, svg, toast, type ModalHandle } from "./kit.ts";
-import { avatarUrl, openTavikModal, switchFx } from "./login.ts";
+import { openTavikModal, switchFx } from "./login.ts";
 import { applyState } from "./profile.ts";
 
 const FAILED_CALL = "Coś poszło nie tak. Spróbuj ponownie.";

@@ -72,6 +72,14 @@ export interface Ctx {
   links: Record<string, string>;
   s: CoreState;
   now: () => number;
+  /** Functions of the UI core's upper modules that the dialogs below them call back; the core fills them in. */
+  hooks: UiHooks;
+}
+
+export interface UiHooks {
+  applyState(st: AppState): void;
+  applyBlacklist(on: boolean, reason: string, until: string | null): void;
+  renderStats(): void;
 }
 
 /** The page configuration object, when the page script made one. */

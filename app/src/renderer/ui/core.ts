@@ -18,27 +18,17 @@ import {
   onProgress,
   onSwitchFailed,
 } from "./game.ts";
-import { alertModal, confirmModal, dayKey, field, fileToDataUrl, h, ICONS, modal, svg, toast, toastContainer } from "./kit.ts";
+import { alertModal, confirmModal, dayKey, field, fileToDataUrl, h, ICONS, modal, svg, toast, toastContainer, type Kit } from "./kit.ts";
+
+export type { Kit } from "./kit.ts";
 import { showLogin } from "./login.ts";
-import { applyProfile, applyState, claimDaily, loadMeta, loadProfile, loadRewards, todayKey } from "./profile.ts";
+import { applyBlacklist, applyProfile, applyState, claimDaily, loadMeta, loadProfile, loadRewards, renderStats, todayKey } from "./profile.ts";
 import { renderUpdatePill } from "./update.ts";
 
 export const DAY_CHECK_MS = 30_000;
 export const PROFILE_REFRESH_MS = 300_000;
 export const SERVERS_STALE_MS = 20_000;
 
-export interface Kit {
-  h: typeof h;
-  svg: typeof svg;
-  ICONS: typeof ICONS;
-  modal: typeof modal;
-  alertModal: typeof alertModal;
-  confirmModal: typeof confirmModal;
-  toast: typeof toast;
-  field: typeof field;
-  fileToDataUrl: typeof fileToDataUrl;
-  dayKey: (date: Date) => string;
-}
 
 function notAvailable(): void {
   toast(NOT_AVAILABLE_TEXT, { type: "info" });
@@ -106,7 +96,19 @@ export function startUiCore(opts: StartOptions): { ui: OrvoUIApi; ctx: Ctx; read
   const bridge = opts.bridge;
   const rcfg = isObject(bridge.config) ? bridge.config : {};
   const links = isObject(rcfg.links) ? (rcfg.links as Record<string, string>) : {};
-  const ctx: Ctx = { bridge, nav: opts.nav, rcfg, links, s: initialState(), now: opts.now ?? Date.now };
+  const ctx: Ctx = {
+    bridge,
+    nav: opts.nav,
+    rcfg,
+    links,
+    s: initialState(),
+    now: opts.now ?? Date.now,
+    hooks: {
+      applyState: (st) => applyState(ctx, st),
+      applyBlacklist: (on, reason, until) => applyBlacklist(ctx, on, reason, until),
+      renderStats: () => renderStats(ctx),
+    },
+  };
   const s = ctx.s;
   s.lastDay = todayKey(ctx);
 

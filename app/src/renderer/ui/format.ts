@@ -1,5 +1,6 @@
 // Small text helpers of the UI core: times, durations, block texts and account kinds.
 import type { AccountInfo, RendererConfig } from "../types.ts";
+import type { Ctx } from "./context.ts";
 import { dayKey } from "./kit.ts";
 
 /** Nick of an own (nick) account: 3 to 16 letters, digits or "_". */
@@ -67,4 +68,12 @@ export function modVersions(config: RendererConfig | null | undefined): string {
   const info = config?.versionInfo ?? {};
   const ids = Object.keys(info).filter((id) => info[id]?.client === true);
   return ids.length ? ids.join(", ") : "1.21.4";
+}
+
+export const DEFAULT_HEADS_SERVICE = "https://mc-heads.net/avatar";
+
+/** A player's head picture from the configured head service. */
+export function avatarUrl(ctx: Ctx, uuid: unknown, size: number): string {
+  const base = (ctx.rcfg.endpoints?.playerHeads || DEFAULT_HEADS_SERVICE).replace(/\/+$/, "");
+  return `${base}/${encodeURIComponent(String(uuid ?? ""))}/${size}`;
 }

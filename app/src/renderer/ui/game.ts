@@ -4,10 +4,9 @@ import { request } from "../bridge.ts";
 import { locale } from "../i18n-access.ts";
 import type { BlockInfo, GameProgress, GameStateEvent, RunningGame } from "../types.ts";
 import { isObject, type Ctx } from "./context.ts";
-import { blacklistText, fmtClock, fmtWhen } from "./format.ts";
+import { avatarUrl, blacklistText, fmtClock, fmtWhen } from "./format.ts";
 import { alertModal, confirmModal, h, ICONS, modal, svg, toast } from "./kit.ts";
-import { avatarUrl, showLogin } from "./login.ts";
-import { applyBlacklist, renderStats } from "./profile.ts";
+import { showLogin } from "./login.ts";
 import { renderUpdatePill } from "./update.ts";
 
 /** Play-button titles by progress stage. */
@@ -117,7 +116,7 @@ export function onGameState(ctx: Ctx, ev: GameStateEvent): void {
   }
   if (isObject(ev.stats) && s.state) {
     s.state.stats = ev.stats;
-    renderStats(ctx);
+    ctx.hooks.renderStats();
   }
   if (ev.exited && ev.crashed) showCrash(ctx, ev);
   applyGameState(ctx);
@@ -261,7 +260,7 @@ export function handlePlayError(ctx: Ctx, res: Result): void {
       showLogin(ctx, error);
       return;
     case "blacklisted":
-      applyBlacklist(ctx, true, text(res.reason), typeof res.until === "string" ? res.until : null);
+      ctx.hooks.applyBlacklist(true, text(res.reason), typeof res.until === "string" ? res.until : null);
       alertModal("Konto zablokowane", error);
       return;
     case "running":
@@ -307,7 +306,7 @@ export async function launch(ctx: Ctx, opts: { version?: string; server?: string
     }
     if (isObject(res.stats) && s.state) {
       s.state.stats = res.stats;
-      renderStats(ctx);
+      ctx.hooks.renderStats();
     }
     for (const w of Array.isArray(res.warnings) ? res.warnings : []) toast(text(w), { type: "warn", timeout: 9000 });
     if (res.offline && !res.nonPremium) {
@@ -416,7 +415,7 @@ export function onAccountBlocked(ctx: Ctx, b: { reason?: string; until?: string 
     alertModal("Konto zablokowane", `Zarząd zablokował konto ${text(b.name)} – jego gra została zamknięta. ${why}`);
     return;
   }
-  applyBlacklist(ctx, true, text(b.reason), until);
+  ctx.hooks.applyBlacklist(true, text(b.reason), until);
   alertModal("Konto zablokowane", `Zarząd zablokował Twoje konto – gra została zamknięta. ${why}`);
 }
 

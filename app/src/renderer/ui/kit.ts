@@ -371,3 +371,17 @@ export function installTolerantChildren(): void {
     }
   }
 }
+
+/** The kit as `OrvoUI.kit` hands it to the page scripts. */
+export interface Kit {
+  h: typeof h;
+  svg: typeof svg;
+  ICONS: typeof ICONS;
+  modal: typeof modal;
+  alertModal: typeof alertModal;
+  confirmModal: typeof confirmModal;
+  toast: typeof toast;
+  field: typeof field;
+  fileToDataUrl: typeof fileToDataUrl;
+  dayKey: (date: Date) => string;
+}

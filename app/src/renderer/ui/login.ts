@@ -3,17 +3,11 @@ import { request } from "../bridge.ts";
 import { MICROSOFT_LOGO } from "../icons.ts";
 import { hideBoot } from "./boot.ts";
 import { isObject, type Ctx } from "./context.ts";
-import { NICK_RE } from "./format.ts";
+import { avatarUrl, NICK_RE } from "./format.ts";
 import { h, ICONS, modal, svg, toast, type ModalHandle } from "./kit.ts";
-import { applyState } from "./profile.ts";
 
 const FAILED_CALL = "Coś poszło nie tak. Spróbuj ponownie.";
-export const DEFAULT_HEADS_SERVICE = "https://mc-heads.net/avatar";
 
-export function avatarUrl(ctx: Ctx, uuid: unknown, size: number): string {
-  const base = (ctx.rcfg.endpoints?.playerHeads || DEFAULT_HEADS_SERVICE).replace(/\/+$/, "");
-  return `${base}/${encodeURIComponent(String(uuid ?? ""))}/${size}`;
-}
 
 function stars(count: number): HTMLElement {
   const box = h("div", { class: "oc-login__stars", "aria-hidden": "true" });
@@ -100,7 +94,7 @@ export function buildLogin(ctx: Ctx): LoginScreen {
     try {
       const res = await request<unknown>(ctx.bridge, "login");
       if (isObject(res) && res.ok) {
-        if (isObject(res.state)) applyState(ctx, res.state);
+        if (isObject(res.state)) ctx.hooks.applyState(res.state);
         toast(`Zalogowano jako ${String(ctx.s.state?.account?.name ?? "")}`, { type: "ok" });
       } else {
         const r = isObject(res) ? res : {};
@@ -217,7 +211,7 @@ export function openTavikModal(ctx: Ctx, opts: { name?: string; message?: string
 }
 
 export function tavikDone(ctx: Ctx, res: Record<string, unknown>): void {
-  if (isObject(res.state)) applyState(ctx, res.state);
+  if (isObject(res.state)) ctx.hooks.applyState(res.state);
   const nick = String(ctx.s.state?.account?.name ?? "");
   const text = res.existing
     ? `Konto ${nick} było już dodane – przełączono na nie`

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { apiAllowed, API_ROUTES, ModBridge, voiceUrl, type ModBridgeOptions } from "../../app/src/main/mod-bridge.ts";
-import type { BridgeClientImport } from "../../app/src/main/mod-bridge-routes.ts";
-import { FakeModClient } from "../fakes/mod-client.ts";
+import { apiAllowed, API_ROUTES, ModBridge, voiceUrl, type ModBridgeOptions } from "../../../app/src/main/mod-link/mod-bridge.ts";
+import type { BridgeClientImport } from "../../../app/src/main/mod-link/mod-bridge-routes.ts";
+import { FakeModClient } from "../../fakes/mod-client.ts";
 
 const A = "a".repeat(32);
 const HEX32 = "0123456789abcdef".repeat(2);

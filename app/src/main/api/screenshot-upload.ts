@@ -2,7 +2,7 @@
 // end reads and uploads it with the player's account, so the token never reaches the game.
 import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
-import type { ApiResult } from "./api/api-types.ts";
+import type { ApiResult } from "./api-types.ts";
 
 export const MAX_BYTES = 8 * 1024 * 1024;
 

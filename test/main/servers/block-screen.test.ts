@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { DEFAULT, format, stripCodes } from "../../app/src/main/block-screen.ts";
+import { DEFAULT, format, stripCodes } from "../../../app/src/main/servers/block-screen.ts";
 
 // 5 March 2026, 09:07 on this computer's clock, whatever its time zone.
 const UNTIL = new Date(2026, 2, 5, 9, 7).toISOString();
@@ -83,7 +83,7 @@ describe("stripCodes", () => {
 
 describe("English entries", () => {
   it("exist for every line of the default texts", () => {
-    const en = JSON.parse(readFileSync(new URL("../../app/src/i18n/en.json", import.meta.url), "utf8")) as Record<string, string>;
+    const en = JSON.parse(readFileSync(new URL("../../../app/src/i18n/en.json", import.meta.url), "utf8")) as Record<string, string>;
     const lines = [DEFAULT.game, DEFAULT.launcher, DEFAULT.permanent, `${DEFAULT.untilPrefix}{until}`]
       .flatMap((t) => t.split("\n"))
       .filter((l) => l.trim() && !/^§f\{host\}$/.test(l))

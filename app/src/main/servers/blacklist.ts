@@ -1,9 +1,11 @@
+// Folder servers/: NBT, servers.dat, partner servers, the blacklist and block texts, server addresses, DNS and the list ping.
+//
 // Is a game server on the staff's blacklist? By name first, then by the addresses behind the name
 // (its own and those of its SRV target), so that typing an IP address or a mirror name does not
 // get around a block.
 import { canonicalIp } from "./server-address.ts";
 import { DNS_TIMEOUT_MS, nameAddresses, srvTargets, type DnsResolver } from "./server-dns.ts";
-import type { ServerBlockEntry } from "./api/api-types.ts";
+import type { ServerBlockEntry } from "../api/api-types.ts";
 
 export type { ServerBlockEntry };
 

@@ -3,7 +3,7 @@ import { mkdir, readFile, readdir, rename, symlink, writeFile } from "node:fs/pr
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { T, parse, write, type NbtCompound, type NbtTag } from "../../app/src/main/nbt.ts";
+import { T, parse, write, type NbtCompound, type NbtTag } from "../../../app/src/main/servers/nbt.ts";
 import {
   MAX_TRIES,
   STATE_FILE,
@@ -12,8 +12,8 @@ import {
   writeAtomic,
   type PartnerInput,
   type SyncResult,
-} from "../../app/src/main/partner-sync.ts";
-import { mergeServers } from "../../app/src/main/servers-dat.ts";
+} from "../../../app/src/main/servers/partner-sync.ts";
+import { mergeServers } from "../../../app/src/main/servers/servers-dat.ts";
 
 let dir: string;
 beforeEach(() => {

@@ -4,11 +4,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Accounts, SKEW_MS, offlineUuid, type SavedMsAccount } from "../../app/src/main/accounts.ts";
-import type { SignInResult } from "../../app/src/main/microsoft-auth.ts";
-import { KeyedSecretStorage, UNAVAILABLE_SECRET_STORAGE, type SecretStorage } from "../../app/src/main/shell/secret-storage.ts";
-import { authWindowDouble } from "../fakes/auth-window-double.ts";
-import { MS_PATHS, MicrosoftFake } from "../fakes/microsoft.ts";
+import { Accounts, SKEW_MS, offlineUuid, type SavedMsAccount } from "../../../app/src/main/accounts/accounts.ts";
+import type { SignInResult } from "../../../app/src/main/accounts/microsoft-auth.ts";
+import { KeyedSecretStorage, UNAVAILABLE_SECRET_STORAGE, type SecretStorage } from "../../../app/src/main/shell/secret-storage.ts";
+import { authWindowDouble } from "../../fakes/auth-window-double.ts";
+import { MS_PATHS, MicrosoftFake } from "../../fakes/microsoft.ts";
 
 const T0 = 1_700_000_000_000;
 const MIN = 60_000;

@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { BASE_CONFIG } from "../../app/src/config.ts";
-import { Api } from "../../app/src/main/api/api.ts";
-import type { ApiResult } from "../../app/src/main/api/api-types.ts";
-import { MAX_BYTES, SCREENSHOT_TEXTS, uploadScreenshot, validName } from "../../app/src/main/screenshot-upload.ts";
-import { FakeApiServer, FakeSessionServer } from "../fakes/api-server.ts";
+import { BASE_CONFIG } from "../../../app/src/config.ts";
+import { Api } from "../../../app/src/main/api/api.ts";
+import type { ApiResult } from "../../../app/src/main/api/api-types.ts";
+import { MAX_BYTES, SCREENSHOT_TEXTS, uploadScreenshot, validName } from "../../../app/src/main/api/screenshot-upload.ts";
+import { FakeApiServer, FakeSessionServer } from "../../fakes/api-server.ts";
 
 const UUID = "fedcba9876543210fedcba9876543210";
 let session: FakeSessionServer;

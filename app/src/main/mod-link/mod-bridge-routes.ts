@@ -1,7 +1,7 @@
 // The mod bridge's routes besides the poll and the hello: what the game mod may send, how it is
 // limited, which provider answers, and the answer the mod gets when a provider is missing,
 // fails or answers nothing. No provider failure ever reaches the mod as an error status.
-import type { BridgeSession } from "./mod-bridge.ts";
+import type { BridgeSession } from "./bridge-session.ts";
 import { presenceValue, type ModPresence } from "./discord-status.ts";
 
 export type Awaitable<T> = T | Promise<T>;

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import mc from "minecraft-protocol";
 import { status as utilStatus } from "minecraft-server-util";
-import { ping } from "../../app/src/main/server-ping.ts";
-import { FakeDns } from "../fakes/dns-fake.ts";
-import { freePort } from "../helpers/ports.ts";
+import { ping } from "../../../app/src/main/servers/server-ping.ts";
+import { FakeDns } from "../../fakes/dns-fake.ts";
+import { freePort } from "../../helpers/ports.ts";
 
 describe("ping against another protocol implementation", () => {
   let server: ReturnType<typeof mc.createServer>;

@@ -6,8 +6,8 @@ import {
   nameMatch,
   normHost,
   type ServerBlockEntry,
-} from "../../app/src/main/blacklist.ts";
-import { FakeDns } from "../fakes/dns-fake.ts";
+} from "../../../app/src/main/servers/blacklist.ts";
+import { FakeDns } from "../../fakes/dns-fake.ts";
 
 describe("normHost", () => {
   it.each([

@@ -1,6 +1,6 @@
 // The two texts a blocked player sees: the game's disconnect screen (with the game's section-sign
 // colour codes) and the launcher window's notice (without them), from the staff's template.
-import type { ServerBlockEntry } from "./api/api-types.ts";
+import type { ServerBlockEntry } from "../api/api-types.ts";
 
 export interface BlockScreenTemplate {
   game: string;

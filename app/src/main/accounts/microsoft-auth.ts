@@ -2,9 +2,9 @@
 // OAuth in a sign-in window, Xbox Live user authentication, XSTS, the Minecraft login and the
 // profile. It stores nothing; the accounts store keeps the result. No token is ever put into
 // an error text: refusals name the service's error code or the HTTP status only.
-import type { MicrosoftConfig } from "../config.ts";
-import { DEFAULT_TIMEOUT_MS, HttpError, getJson, requestText } from "./http.ts";
-import type { AuthParent, OpenAuthWindow } from "./shell/auth-window.ts";
+import type { MicrosoftConfig } from "../../config.ts";
+import { DEFAULT_TIMEOUT_MS, HttpError, getJson, requestText } from "../http.ts";
+import type { AuthParent, OpenAuthWindow } from "../shell/auth-window.ts";
 
 export type AuthErrorCode =
   | "auth"

@@ -4,7 +4,7 @@ import { EventEmitter } from "node:events";
 import type { ClientRequest, IncomingMessage } from "node:http";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { USER_AGENT } from "./http.ts";
+import { USER_AGENT } from "../http.ts";
 
 export const BACKOFF = [1_000, 3_000, 8_000, 20_000, 45_000] as const;
 export const STALL_MS = 70_000;

@@ -12,10 +12,10 @@ import {
   readVarint,
   varint,
   type PingOptions,
-} from "../../app/src/main/server-ping.ts";
-import { FakeDns } from "../fakes/dns-fake.ts";
-import { FakeGameServer, type GameServerMode } from "../fakes/game-server-fake.ts";
-import { freePort } from "../helpers/ports.ts";
+} from "../../../app/src/main/servers/server-ping.ts";
+import { FakeDns } from "../../fakes/dns-fake.ts";
+import { FakeGameServer, type GameServerMode } from "../../fakes/game-server-fake.ts";
+import { freePort } from "../../helpers/ports.ts";
 
 describe("VarInt", () => {
   it.each([
@@ -209,7 +209,7 @@ describe("server list ping", () => {
 });
 
 it("has English entries for its Polish error texts", () => {
-  const en = JSON.parse(readFileSync(new URL("../../app/src/i18n/en.json", import.meta.url), "utf8")) as Record<string, string>;
+  const en = JSON.parse(readFileSync(new URL("../../../app/src/i18n/en.json", import.meta.url), "utf8")) as Record<string, string>;
   const texts = [ERR_CLOSED, ERR_TOO_LARGE, ERR_BAD_PACKET, ERR_BAD_VARINT, ERR_BAD_ADDRESS];
   expect(texts.filter((t) => !en[t])).toEqual([]);
 });

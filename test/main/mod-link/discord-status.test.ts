@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { presenceValue } from "../../app/src/main/discord-status.ts";
+import { presenceValue } from "../../../app/src/main/mod-link/discord-status.ts";
 
 describe("the mod's presence report", () => {
   it.each([

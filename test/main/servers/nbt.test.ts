@@ -9,7 +9,7 @@ import {
   write,
   type NbtCompound,
   type NbtList,
-} from "../../app/src/main/nbt.ts";
+} from "../../../app/src/main/servers/nbt.ts";
 
 // An independent encoder builds the fixture, so a shared misreading of the format cannot hide.
 const BIG = 2n ** 60n + 12345n;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { HttpError, isNetworkError } from "../../app/src/main/http.ts";
+import { HttpError, isNetworkError } from "../../../app/src/main/http.ts";
 import {
   AuthError,
   XSTS_ERRORS,
@@ -9,9 +9,9 @@ import {
   minecraftProfile,
   msConfig,
   refreshLogin,
-} from "../../app/src/main/microsoft-auth.ts";
-import { authWindowDouble } from "../fakes/auth-window-double.ts";
-import { FAKE_CLIENT_ID, FAKE_XUID, MS_PATHS, MicrosoftFake } from "../fakes/microsoft.ts";
+} from "../../../app/src/main/accounts/microsoft-auth.ts";
+import { authWindowDouble } from "../../fakes/auth-window-double.ts";
+import { FAKE_CLIENT_ID, FAKE_XUID, MS_PATHS, MicrosoftFake } from "../../fakes/microsoft.ts";
 
 let ms: MicrosoftFake;
 beforeAll(async () => {

@@ -1,10 +1,12 @@
+// Folder accounts/: the accounts store and Microsoft sign-in.
+//
 // The one store of game accounts (accounts.json): Microsoft accounts and the product's own nick
 // accounts, the active one, sealed secrets, game and API sessions, token refresh before expiry.
 import { createHash } from "node:crypto";
 import { join } from "node:path";
-import type { MicrosoftConfig } from "../config.ts";
-import { isNetworkError } from "./http.ts";
-import { JsonStore } from "./json-store.ts";
+import type { MicrosoftConfig } from "../../config.ts";
+import { isNetworkError } from "../http.ts";
+import { JsonStore } from "../json-store.ts";
 import {
   AuthError,
   loginInteractive,
@@ -13,8 +15,8 @@ import {
   type AuthDeps,
   type SignInResult,
 } from "./microsoft-auth.ts";
-import type { AuthParent } from "./shell/auth-window.ts";
-import { UNAVAILABLE_SECRET_STORAGE, type SecretStorage } from "./shell/secret-storage.ts";
+import type { AuthParent } from "../shell/auth-window.ts";
+import { UNAVAILABLE_SECRET_STORAGE, type SecretStorage } from "../shell/secret-storage.ts";
 
 /** A Microsoft account's token is renewed when less than this is left of it. */
 export const SKEW_MS = 600_000;

@@ -1,8 +1,8 @@
 import { gzipSync } from "node:zlib";
 import pnbt from "prismarine-nbt";
 import { describe, expect, it } from "vitest";
-import { T, parse, write, type NbtCompound, type NbtList, type NbtTag } from "../../app/src/main/nbt.ts";
-import { mergeServers, readServers, serverKey } from "../../app/src/main/servers-dat.ts";
+import { T, parse, write, type NbtCompound, type NbtList, type NbtTag } from "../../../app/src/main/servers/nbt.ts";
+import { mergeServers, readServers, serverKey } from "../../../app/src/main/servers/servers-dat.ts";
 
 type Entry = Record<string, NbtTag>;
 const str = (value: string): NbtTag => ({ type: T.STRING, value });

@@ -2,11 +2,11 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { BASE_CONFIG } from "../../app/src/config.ts";
-import { Api } from "../../app/src/main/api/api.ts";
-import { BACKOFF, CONNECT_TIMEOUT_MS, LiveEvents, parseBlock, STALL_MS, type LiveEvent, type Timers } from "../../app/src/main/live-events.ts";
-import { FakeApiServer, FakeSessionServer } from "../fakes/api-server.ts";
-import { freePort } from "../helpers/ports.ts";
+import { BASE_CONFIG } from "../../../app/src/config.ts";
+import { Api } from "../../../app/src/main/api/api.ts";
+import { BACKOFF, CONNECT_TIMEOUT_MS, LiveEvents, parseBlock, STALL_MS, type LiveEvent, type Timers } from "../../../app/src/main/api/live-events.ts";
+import { FakeApiServer, FakeSessionServer } from "../../fakes/api-server.ts";
+import { freePort } from "../../helpers/ports.ts";
 
 /** Timers the test fires by hand. */
 class ManualTimers implements Timers {

@@ -6,8 +6,8 @@ import {
   MAX_BODY,
   ModBridge,
   type ModBridgeOptions,
-} from "../../app/src/main/mod-bridge.ts";
-import { FakeModClient, parseBridgeArgs } from "../fakes/mod-client.ts";
+} from "../../../app/src/main/mod-link/mod-bridge.ts";
+import { FakeModClient, parseBridgeArgs } from "../../fakes/mod-client.ts";
 
 const A = "a".repeat(32);
 const B = "b".repeat(32);
