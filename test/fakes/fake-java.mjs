@@ -3,10 +3,53 @@
 // answers "-version", records its arguments and working folder (once ready for signals), writes the scenario's output
 // (text or raw bytes, to stdout or stderr, with pauses so chunks arrive apart), then exits with
 // a code, dies by a signal, or stays alive until it is ended (optionally ignoring SIGTERM).
+// Like the Java launcher it expands an "@file" argument before anything else, so a file that is
+// gone by then fails the start.
 import { readFileSync, writeFileSync } from "node:fs";
 
 const scenario = JSON.parse(readFileSync(process.env.FAKE_JAVA_SCENARIO ?? "", "utf8"));
-const argv = process.argv.slice(2);
+
+/** The Java launcher's argument-file syntax: blanks separate, quotes group, "\\" escapes inside quotes. */
+function readArgFile(text) {
+  const out = [];
+  let cur = "";
+  let present = false;
+  let quote = null;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quote) {
+      if (ch === quote) quote = null;
+      else if (ch === "\\" && i + 1 < text.length) {
+        const next = text[++i];
+        cur += next === "n" ? "\n" : next === "r" ? "\r" : next === "t" ? "\t" : next === "f" ? "\f" : next;
+      } else cur += ch;
+    } else if (ch === '"' || ch === "'") {
+      quote = ch;
+      present = true;
+    } else if (/\s/.test(ch)) {
+      if (cur || present) out.push(cur);
+      cur = "";
+      present = false;
+    } else cur += ch;
+  }
+  if (cur || present) out.push(cur);
+  return out;
+}
+
+const raw = process.argv.slice(2);
+const argv = [];
+for (const a of raw) {
+  if (!a.startsWith("@")) {
+    argv.push(a);
+    continue;
+  }
+  try {
+    argv.push(...readArgFile(readFileSync(a.slice(1), "utf8")));
+  } catch {
+    process.stderr.write(`Error: could not open \`${a.slice(1)}'\n`);
+    process.exit(1);
+  }
+}
 
 if (argv.length === 1 && argv[0] === "-version") {
   process.stderr.write(`openjdk version "${scenario.javaVersion ?? "17.0.8"}" 2023-07-18\n`);
@@ -17,7 +60,7 @@ if (scenario.ignoreTerm) process.on("SIGTERM", () => {});
 else if (scenario.termExitCode !== undefined) process.on("SIGTERM", () => process.exit(scenario.termExitCode));
 
 // Written once the signal handlers stand, so a test that waits for it may then send signals.
-if (scenario.argvFile) writeFileSync(scenario.argvFile, JSON.stringify({ argv, cwd: process.cwd() }));
+if (scenario.argvFile) writeFileSync(scenario.argvFile, JSON.stringify({ argv, raw, pid: process.pid, cwd: process.cwd() }));
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 

@@ -31,7 +31,16 @@ export interface FakeJava {
    * Arguments and working folder of the start since the last `setScenario`; waits until the
    * fake has written them, which also means its signal handlers are in place.
    */
-  lastRun(): Promise<{ argv: string[]; cwd: string }>;
+  lastRun(): Promise<FakeJavaRun>;
+}
+
+export interface FakeJavaRun {
+  /** The arguments after expanding an "@file" argument, as the Java launcher does. */
+  argv: string[];
+  /** The arguments on the command line itself. */
+  raw: string[];
+  pid: number;
+  cwd: string;
 }
 
 const shellQuote = (s: string): string => `'${s.replace(/'/g, `'\\''`)}'`;
@@ -56,7 +65,7 @@ export async function makeFakeJava(dir: string, scenario: FakeJavaScenario = {})
     lastRun: async () => {
       for (let waited = 0; ; waited += 10) {
         try {
-          return JSON.parse(await readFile(argvFile, "utf8")) as { argv: string[]; cwd: string };
+          return JSON.parse(await readFile(argvFile, "utf8")) as FakeJavaRun;
         } catch (err) {
           if (waited > 10_000) throw err;
           await new Promise((r) => setTimeout(r, 10));

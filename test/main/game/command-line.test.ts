@@ -221,15 +221,11 @@ describe("redact", () => {
 });
 
 describe("argument file", () => {
-  const long = (n: number): string[] => ["-cp", "x".repeat(n - 4)];
-  it("is used on Windows for a long line and a Java 9+ version only", () => {
-    expect(long(30_001).join(" ")).toHaveLength(30_001);
-    expect(needsArgFile(long(30_001), { id: "a", javaVersion: { majorVersion: 8 } }, WINDOWS)).toBe(false);
-    expect(needsArgFile(long(30_001), { id: "a", javaVersion: { majorVersion: 17 } }, WINDOWS)).toBe(true);
-    expect(needsArgFile(long(30_001), { id: "a", javaVersion: { component: "java-runtime-gamma" } }, WINDOWS)).toBe(true);
-    expect(needsArgFile(long(30_001), { id: "a" }, WINDOWS)).toBe(false);
-    expect(needsArgFile(long(30_000), { id: "a", javaVersion: { majorVersion: 17 } }, WINDOWS)).toBe(false);
-    expect(needsArgFile(long(30_001), { id: "a", javaVersion: { majorVersion: 17 } }, LINUX)).toBe(false);
+  it("is used for every version that requires Java 9 or later, on every system", () => {
+    expect(needsArgFile({ id: "a", javaVersion: { majorVersion: 8 } })).toBe(false);
+    expect(needsArgFile({ id: "a", javaVersion: { majorVersion: 17 } })).toBe(true);
+    expect(needsArgFile({ id: "a", javaVersion: { component: "java-runtime-gamma" } })).toBe(true);
+    expect(needsArgFile({ id: "a" })).toBe(false);
   });
 
   it("quotes every argument so that backslashes, quotes and line breaks survive", () => {

@@ -253,36 +253,61 @@ describe("Game process", () => {
   });
 });
 
-describe("argument file on Windows", () => {
+describe("argument file", () => {
   const longClasspath = Array.from({ length: 600 }, (_, i) => `/g/libraries/lib-${i}/library-number-${i}-with-a-long-name.jar`);
+  const argFileOf = (prep: PreparedGame) => join(prep.paths.nativesDir, "launch-args.txt");
 
-  it("passes a long line for a Java 17 version through a private file, deleted at the exit", async () => {
+  it.skipIf(!existsSync("/proc/self/cmdline"))("keeps the token and the bridge secret off the process list, and removes the file once the game has started", async () => {
+    const r = newGame();
+    await fake.setScenario({ output: [{ text: "Setting user: Player\n" }], end: { stay: true } });
+    const prep = await prepared();
+    const result = await r.game.spawnGame(prep, spawnOpts());
+    const seen = await fake.lastRun();
+    expect(seen.raw).toEqual([`@${argFileOf(prep)}`]);
+    expect(seen.argv).toEqual(
+      buildArgs({ version: VERSION, paths: prep.paths, classpath: prep.classpath, account: MS, settings: { memoryMb: 2048 }, clientId: "Y2lk", extraJvmArgs: EXTRA, launcherVersion: "0.1.0" }),
+    );
+    const cmdline = await readFile(`/proc/${result.pid}/cmdline`, "latin1");
+    expect(cmdline).toContain("launch-args.txt");
+    expect(cmdline).not.toContain(TOKEN);
+    expect(cmdline).not.toContain(SECRET);
+    for (let i = 0; i < 500 && existsSync(argFileOf(prep)); i++) await new Promise((res) => setTimeout(res, 20));
+    expect(existsSync(argFileOf(prep))).toBe(false);
+    expect(r.game.running).toBe(true);
+    // the log still shows the arguments, masked
+    const header = (await readFile(result.logFile, "utf8")).split("\n")[2]!;
+    expect(header).toContain(`${fake.javaPath} -Xms1024M -Xmx2048M`);
+    expect(header).toContain(" -Dorvoclient.secret=*** ");
+    expect(header).not.toContain(TOKEN);
+    r.game.kill();
+    await r.exit;
+  });
+
+  it("writes a long line on Windows to a file only the user can read, kept until the game has read it", async () => {
     const r = newGame({ platform: WINDOWS });
     await fake.setScenario({ end: { stay: true } });
     const prep = await prepared({ classpath: longClasspath }, { ...VERSION, javaVersion: { majorVersion: 17 } });
     await r.game.spawnGame(prep, spawnOpts());
-    const file = join(prep.paths.nativesDir, "launch-args.txt");
-    expect((await fake.lastRun()).argv).toEqual([`@${file}`]);
+    const file = argFileOf(prep);
+    expect((await fake.lastRun()).raw).toEqual([`@${file}`]);
+    expect((await fake.lastRun()).argv).toContain(longClasspath.join(";"));
     expect((await stat(file)).mode & 0o777).toBe(0o600);
     const content = await readFile(file, "utf8");
     expect(content.split("\n")[0]).toBe('"-Xms1024M"');
-    expect(content).toContain(`"${longClasspath.join(";").replace(/\\/g, "\\\\")}"`);
-    const header = (await readFile(join(prep.paths.instDir, "logs", "orvoclient-launch.log"), "utf8")).split("\n")[2];
-    expect(header).toBe(`[TavikClient] ${fake.javaPath} @${file}`);
     r.game.kill();
     await r.exit;
     expect(existsSync(file)).toBe(false);
   });
 
-  it("passes the same line directly for a version that requires Java 8", async () => {
+  it("passes the line directly for a version that requires Java 8, which reads no argument files", async () => {
     const r = newGame({ platform: WINDOWS });
     await fake.setScenario({ end: { exit: 0 } });
     const prep = await prepared({ classpath: longClasspath }, { ...VERSION, javaVersion: { majorVersion: 8 } });
     await r.game.spawnGame(prep, spawnOpts());
     await r.exit;
-    const argv = (await fake.lastRun()).argv;
-    expect(argv.join(" ").length).toBeGreaterThan(30_000);
-    expect(argv).toContain(longClasspath.join(";"));
+    const seen = await fake.lastRun();
+    expect(seen.raw).toEqual(seen.argv);
+    expect(seen.argv).toContain(longClasspath.join(";"));
   });
 });
 

@@ -91,7 +91,7 @@ describe("real Java", () => {
     const tricky = `x"y' \\z\\\\ C:\\Program Files\\ #hash\ttab Zażółć 🎮\nsecond line @at `;
     const long = (tricky + "-").repeat(Math.ceil(31_000 / tricky.length));
     const r = await runEcho(new Game({ launcherVersion: "0.1.0", platform: WINDOWS }), [`-Dtavik.long=${long}`], 3);
-    expect(r.log.split("\n")[2]).toBe(`[TavikClient] ${JAVA} @${join(root, "natives", "echo-1", "launch-args.txt")}`);
+    expect(r.log.split("\n")[2]).toContain(`[TavikClient] ${JAVA} -Xms1024M`);
     expect(r.long).toBe(long);
     expect(r.args).toEqual(r.gameArgs);
     expect(r.spaced).toBe("a b  c");

@@ -232,12 +232,13 @@ export function quoteArgfile(arg: string): string {
   return `"${body}"`;
 }
 
-export const ARGFILE_MIN_LENGTH = 30_000;
-
-/** Whether a command line goes through an argument file: Windows, very long, and a Java 9+ version. */
-export function needsArgFile(args: readonly string[], version: VersionJson, platform: Platform = currentPlatform()): boolean {
-  if (osName(platform) !== "windows") return false;
-  if (args.join(" ").length <= ARGFILE_MIN_LENGTH) return false;
+/**
+ * Whether the game's command line goes through an argument file: it holds the access token and
+ * the mod bridge secret, which must not stand in the process list where any local user can read
+ * them. The Java launcher reads argument files from Java 9 on; a version that requires an older
+ * Java (or names none, as the oldest do) gets its arguments directly.
+ */
+export function needsArgFile(version: VersionJson): boolean {
   const java = version.javaVersion;
   if (!java) return false;
   return java.majorVersion === undefined || java.majorVersion === null || Number(java.majorVersion) >= 9;

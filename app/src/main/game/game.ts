@@ -32,8 +32,8 @@ export const TAIL_LINES = 80;
 export const EXIT_TAIL_LINES = 25;
 /** After the exit, how long the output pipes may stay open (a child of the game may hold them). */
 export const EXIT_CLOSE_GRACE_MS = 2_000;
-/** A detached game's argument file is removed once the game writes to its log, or after this long. */
-export const DETACHED_ARGFILE_MAX_MS = 30_000;
+/** The argument file is removed once the game writes its first output (Java has read it by then), or after this long. */
+export const ARGFILE_MAX_MS = 30_000;
 
 export const LAUNCH_LABEL = "Uruchamianie gry…";
 export const ALREADY_PREPARING_TEXT = "Gra jest już przygotowywana.";
@@ -135,7 +135,7 @@ function removeArgFileWhenRead(file: ArgFile, logFile: string, headerBytes: numb
     } catch {
       grown = false;
     }
-    if (grown || Date.now() - started >= DETACHED_ARGFILE_MAX_MS) {
+    if (grown || Date.now() - started >= ARGFILE_MAX_MS) {
       clearInterval(timer);
       void removeArgFile(file);
     }
@@ -244,13 +244,14 @@ export class Game extends EventEmitter<GameEvents> {
       platform: this.platform,
     });
 
-    const argFile = needsArgFile(args, version, this.platform) ? await writeArgFile(paths.nativesDir, args) : null;
+    const argFile = needsArgFile(version) ? await writeArgFile(paths.nativesDir, args) : null;
     const argv = argFile ? [`@${argFile.path}`] : args;
 
     const logDir = join(paths.instDir, "logs");
     const logFile = join(logDir, LAUNCH_LOG_NAME);
     const startedAt = this.now();
-    const header = launchLogHeader(startedAt, javaPath, argv, opts.session.accessToken);
+    // The log shows what the game was given, masked, not the name of a file that is soon gone.
+    const header = launchLogHeader(startedAt, javaPath, args, opts.session.accessToken);
     try {
       await mkdir(logDir, { recursive: true });
       await writeFile(logFile, header, "utf8");
@@ -266,7 +267,7 @@ export class Game extends EventEmitter<GameEvents> {
       // a full disk must not stop the game; its output is still read
     });
     const child = spawn(javaPath, argv, { cwd: paths.gameDir, stdio: ["ignore", "pipe", "pipe"] });
-    const run = new RunState();
+    const run = new RunState(argFile);
     this.watchOutput(child, log, run);
     try {
       await waitSpawn(child);
@@ -274,7 +275,7 @@ export class Game extends EventEmitter<GameEvents> {
       child.stdout?.destroy();
       child.stderr?.destroy();
       await new Promise<void>((r) => log.end(r));
-      await removeArgFile(argFile);
+      await run.dropArgFile();
       throw new Error(javaStartError(err instanceof Error ? err.message : String(err)));
     }
     child.on("error", () => {
@@ -282,7 +283,7 @@ export class Game extends EventEmitter<GameEvents> {
     });
     this.child = child;
     this.killed = false;
-    this.watchExit(child, log, run, { prepared, logFile, startedAt, argFile });
+    this.watchExit(child, log, run, { prepared, logFile, startedAt });
     const pid = child.pid ?? 0;
     this.emit("start", { pid, version: version.id, startedAt });
     return { pid, logFile, warnings: prepared.warnings };
@@ -325,6 +326,7 @@ export class Game extends EventEmitter<GameEvents> {
       });
       run.assemblers.push(lines);
       stream.on("data", (chunk: Buffer) => {
+        run.dropArgFile();
         log.write(chunk);
         lines.push(chunk);
       });
@@ -337,7 +339,7 @@ export class Game extends EventEmitter<GameEvents> {
     child: ChildProcess,
     log: WriteStream,
     run: RunState,
-    ctx: { prepared: PreparedGame; logFile: string; startedAt: number; argFile: ArgFile | null },
+    ctx: { prepared: PreparedGame; logFile: string; startedAt: number },
   ): void {
     let exit: { code: number | null; signal: string | null } | null = null;
     let finished = false;
@@ -363,7 +365,7 @@ export class Game extends EventEmitter<GameEvents> {
     child: ChildProcess,
     log: WriteStream,
     run: RunState,
-    ctx: { prepared: PreparedGame; logFile: string; startedAt: number; argFile: ArgFile | null },
+    ctx: { prepared: PreparedGame; logFile: string; startedAt: number },
     exit: { code: number | null; signal: string | null },
   ): Promise<void> {
     // Forget the process first: a new launch may begin as soon as the event is out.
@@ -371,7 +373,7 @@ export class Game extends EventEmitter<GameEvents> {
     const killed = this.killed;
     this.killed = false;
     await new Promise<void>((r) => log.end(r));
-    await removeArgFile(ctx.argFile);
+    await run.dropArgFile();
 
     const durationMs = this.now() - ctx.startedAt;
     const crashed = exit.code !== null && exit.code !== 0 && !killed;
@@ -421,6 +423,28 @@ class RunState {
   menuReached = false;
   readonly tail: string[] = [];
   readonly assemblers: LineAssembler[] = [];
+  private argFile: ArgFile | null;
+  private argFileTimer: NodeJS.Timeout | null = null;
+  private removal: Promise<void> = Promise.resolve();
+
+  constructor(argFile: ArgFile | null) {
+    this.argFile = argFile;
+    if (argFile) {
+      this.argFileTimer = setTimeout(() => void this.dropArgFile(), ARGFILE_MAX_MS);
+      this.argFileTimer.unref();
+    }
+  }
+
+  /** Removes the argument file once: the game's first output means Java has read it. */
+  dropArgFile(): Promise<void> {
+    const file = this.argFile;
+    if (file) {
+      this.argFile = null;
+      if (this.argFileTimer) clearTimeout(this.argFileTimer);
+      this.removal = removeArgFile(file);
+    }
+    return this.removal;
+  }
 
   addTail(line: string): void {
     this.tail.push(line);
