@@ -40,7 +40,8 @@ beforeAll(async () => {
     config,
     setup: registerHandlers,
     // The language was chosen at an earlier start (the first-start picker has its own test).
-    prepare: (dir) => writeFileSync(join(dir, "settings.json"), JSON.stringify({ uiLang: "pl" })),
+    // Interface sounds off at a low volume, to see the stored settings reach the page.
+    prepare: (dir) => writeFileSync(join(dir, "settings.json"), JSON.stringify({ uiLang: "pl", uiSounds: false, uiSoundVolume: 0.35 })),
   }));
   bridge = await PageBridgeServer.start({
     root: built.pageRoot,
@@ -94,6 +95,9 @@ describe("the page through the real back end (local mode)", () => {
     expect(st.endpoints?.playerSkins).toBe(`${images.url}skins`);
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => document.fonts.check('700 16px "Poppins"') && document.fonts.check('16px "Font Awesome 7 Brands"'))).toBe(true);
+    // The interface sounds took the stored settings from the back end's app state.
+    await page.waitForFunction(() => window.OrvoSound?.enabled === false);
+    expect(await page.evaluate(() => [window.OrvoSound!.volume, window.OrvoSound!.play("send")])).toEqual([0.35, false]);
     expect(csp).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();

@@ -216,7 +216,15 @@ export interface PageRun {
 export async function openPage(
   browser: Browser,
   baseUrl: string,
-  opts: { fake?: FakeSpec; hash?: string; viewport?: { width: number; height: number }; reducedMotion?: boolean; clock?: boolean | Date } = {},
+  opts: {
+    fake?: FakeSpec;
+    hash?: string;
+    viewport?: { width: number; height: number };
+    reducedMotion?: boolean;
+    clock?: boolean | Date;
+    /** Script source run before the page's own scripts, after the fake bridge. */
+    init?: string;
+  } = {},
 ): Promise<PageRun> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 1280, height: 910 },
@@ -236,6 +244,7 @@ export async function openPage(
   });
   // As source text: a transform may wrap named functions in a helper the page does not have.
   if (opts.fake) await page.addInitScript({ content: fakeBridgeSource(opts.fake) });
+  if (opts.init) await page.addInitScript({ content: opts.init });
   if (opts.clock) await page.clock.install(opts.clock instanceof Date ? { time: opts.clock } : {});
   await page.goto(baseUrl + (opts.hash ?? ""));
   return { page, context, errors, consoleErrors, outside, close: () => context.close() };

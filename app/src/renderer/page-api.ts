@@ -70,8 +70,13 @@ export interface OrvoI18nCoreApi {
   normalizeLang: typeof normalizeLang;
 }
 
+/** The interface sounds (scripts/orvo-sound.ts). */
 export interface OrvoSoundApi {
-  apply(opts?: { uiSounds?: boolean; uiSoundVolume?: number }): void;
+  /** `uiSounds` false turns them off, anything else on; `uiSoundVolume` a number, else 0.6. */
+  apply(settings?: { uiSounds?: unknown; uiSoundVolume?: unknown } | null): void;
+  /** True when the sound was started. */
   play(name: string, opts?: { force?: boolean }): boolean;
+  readonly enabled: boolean;
+  readonly volume: number;
 }
 

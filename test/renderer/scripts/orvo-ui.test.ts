@@ -5,6 +5,13 @@ import { appState, type FakeSub } from "../page-harness.ts";
 import { calls, LOCAL_OPS, push, uiFixture } from "../ui-fixture.ts";
 
 const fx = uiFixture();
+
+/** Answers every pending getState: the interface sounds read it at load as well. */
+const settleGetState = (run: Awaited<ReturnType<typeof fx.open>>, value: unknown) =>
+  run.page.evaluate((v) => {
+    const fake = (window as unknown as { __fake: { settle(op: string, v: unknown): void; count(op: string): number } }).__fake;
+    for (let i = fake.count("getState"); i > 0; i--) fake.settle("getState", v);
+  }, value);
 const config = fx.config;
 const open = fx.open;
 
@@ -55,12 +62,12 @@ describe("start-up", () => {
       splash: true,
     });
     expect(await page.locator(".oc-toasts[aria-live=polite]").count()).toBe(1);
-    await page.evaluate(() => (window as unknown as { __fake: { settle(op: string, v: unknown): void } }).__fake.settle("getState", null));
+    await settleGetState(run, null);
     // A state that is not an object is a failed read.
     await page.waitForFunction(() => document.querySelector("#ocLogin .oc-login__error")?.textContent === "Nie udało się wczytać danych launchera.");
 
     const run2 = await open({ config: config(), ops: { ...LOCAL_OPS, getState: { defer: true } }, fallback: { hang: true } });
-    await run2.page.evaluate((st) => (window as unknown as { __fake: { settle(op: string, v: unknown): void } }).__fake.settle("getState", st), appState());
+    await settleGetState(run2, appState());
     await run2.page.waitForFunction(() => window.OrvoUI?.state?.account?.name === "Kowal_123");
     await run2.page.waitForFunction(() => !document.getElementById("ocBoot"));
     await run2.page.waitForFunction(() => document.getElementById("coinCount")?.textContent === "1250");
