@@ -49,6 +49,12 @@ function instrumentAudio(mode: "real" | "none" | "throws"): void {
   const byNode = new WeakMap<AudioNode, NodeRec>();
   const byParam = new WeakMap<AudioParam, NodeRec>();
   let dest: AudioNode | null = null;
+  const track = (node: AudioNode, param: AudioParam, kind: NodeRec["kind"]) => {
+    const r: NodeRec = { kind, events: [], toDestination: false, disconnected: false };
+    rec.nodes.push(r);
+    byNode.set(node, r);
+    byParam.set(param, r);
+  };
   class Recorded extends Real {
     constructor() {
       super();
@@ -58,18 +64,12 @@ function instrumentAudio(mode: "real" | "none" | "throws"): void {
     }
     override createOscillator(): OscillatorNode {
       const o = super.createOscillator();
-      const r: NodeRec = { kind: "osc", events: [], toDestination: false, disconnected: false };
-      rec.nodes.push(r);
-      byNode.set(o, r);
-      byParam.set(o.frequency, r);
+      track(o, o.frequency, "osc");
       return o;
     }
     override createGain(): GainNode {
       const g = super.createGain();
-      const r: NodeRec = { kind: "gain", events: [], toDestination: false, disconnected: false };
-      rec.nodes.push(r);
-      byNode.set(g, r);
-      byParam.set(g.gain, r);
+      track(g, g.gain, "gain");
       return g;
     }
     override resume(): Promise<void> {
