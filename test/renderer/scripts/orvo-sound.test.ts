@@ -143,12 +143,17 @@ const play = (run: Run, name: string, force = false) => run.page.evaluate(([n, f
 const masters = (a: AudioRec) => a.nodes.filter((n) => n.kind === "gain" && n.toDestination);
 const oscillators = (a: AudioRec) => a.nodes.filter((n) => n.kind === "osc");
 
-async function openSounds(opts: { mode?: "real" | "none" | "throws"; ops?: NonNullable<Parameters<typeof fx.open>[0]>["ops"] } = {}): Promise<Run> {
+/** Opens the page with the audio instrumented; its clock held still unless `realTime`. */
+async function openSounds(
+  opts: { mode?: "real" | "none" | "throws"; ops?: NonNullable<Parameters<typeof fx.open>[0]>["ops"]; realTime?: boolean } = {},
+): Promise<Run> {
   const run = await fx.open(
     { config: fx.config(), ops: opts.ops ?? LOCAL_OPS, fallback: { hang: true } },
-    { clock: true, init: instrument(opts.mode) },
+    { clock: !opts.realTime, init: instrument(opts.mode) },
   );
   await run.page.waitForFunction(() => typeof window.OrvoSound?.play === "function");
+  // The installed clock still flows with real time until it is paused.
+  if (!opts.realTime) await run.page.clock.pauseAt((await run.page.evaluate(() => Date.now())) + 1000);
   return run;
 }
 
@@ -264,7 +269,6 @@ describe("OrvoSound", () => {
 
   it("makes the audio context on the first pointer press, before the page's own handlers, once", async () => {
     const run = await openSounds();
-    await run.page.waitForFunction(() => !document.getElementById("ocBoot"));
     expect((await audio(run)).contexts).toBe(0);
     await run.page.mouse.click(640, 880);
     await run.page.mouse.click(640, 880);
@@ -293,6 +297,7 @@ describe("OrvoSound", () => {
     const switched = appState({ account: second, accounts: [{ ...first, active: false }, { ...second, active: true }] });
     const run = await openSounds({
       ops: { ...LOCAL_OPS, getState: { resolve: two }, refreshProfile: { resolve: two }, selectAccount: { resolve: switched } },
+      realTime: true,
     });
     const { page } = run;
     await page.waitForFunction(() => document.getElementById("accountNick")?.textContent === "Kowal_123");
@@ -302,7 +307,7 @@ describe("OrvoSound", () => {
     await page.click(".oc-acc__row:not(.is-active) .oc-btn");
     await page.waitForSelector(".oc-veil");
     await page.waitForFunction(() => document.getElementById("accountNick")?.textContent === "Nowy_Gracz");
-    await page.clock.runFor(5000);
+    await page.waitForFunction(() => !document.querySelector(".oc-veil"));
     const a = await audio(run);
     expect(masters(a)).toHaveLength(1);
     expect(oscillators(a).map((o) => [o.type, o.events[0]![1]])).toEqual([
