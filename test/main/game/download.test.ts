@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, statSync } from "node:fs";
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -260,6 +260,21 @@ describe("downloadAll checks", () => {
     const [t] = serve(dir, 1);
     await downloadAll([{ ...t!, executable: true }]);
     expect((await stat(t!.path)).mode & 0o777).toBe(0o755);
+  });
+});
+
+describe("downloadAll and links", () => {
+  it.each(SIZES)("writes a %s file beside a link left at its temporary name, never through it", async (_, size) => {
+    const dir = await newDir();
+    const [task] = serve(dir, 1, () => size);
+    const victim = join(dir, "victim.txt");
+    await writeFile(victim, "someone else's file");
+    await mkdir(join(dir, "lib"), { recursive: true });
+    await symlink(victim, `${task!.path}.part`);
+    await downloadAll([task!], PATIENT);
+    expect(await readFile(victim, "utf8")).toBe("someone else's file");
+    expect(sha1(await readFile(task!.path))).toBe(task!.sha1);
+    expect(existsSync(`${task!.path}.part`)).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, lstatSync, readlinkSync } from "node:fs";
-import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -176,6 +176,19 @@ describe("ensureJava with hostile or broken manifests", () => {
         "x/y/d/e": { type: "link", target: "../../../outside" },
       }),
     ],
+    [
+      "a deep link back up, then a link through it",
+      () => ({
+        "bin/java": java(),
+        "a/b/c": { type: "directory" },
+        "a/b/c/up": { type: "link", target: "../../.." },
+        "esc": { type: "link", target: "a/b/c/up/.." },
+      }),
+    ],
+    [
+      "a link that a later link turns outward",
+      () => ({ "bin/java": java(), "l1": { type: "link", target: "b/c/../.." }, "b": { type: "link", target: "." } }),
+    ],
   ])("refuses %s", async (_, files) => {
     const base = await newDir();
     const root = join(base, "root");
@@ -183,7 +196,31 @@ describe("ensureJava with hostile or broken manifests", () => {
     await expect(ensureJava(root, "java-runtime-delta", opts())).rejects.toThrow(/Niebezpieczna ścieżka/);
     const outside = (await import("node:fs")).readdirSync(base);
     expect(outside).toEqual(["root"]);
+    const entries = (await import("node:fs")).readdirSync(root, { recursive: true, withFileTypes: true });
+    expect(entries.filter((e) => e.isSymbolicLink()).map((e) => e.name)).toEqual([]);
     expect(existsSync(join(runtimeDir(root, "java-runtime-delta", "linux"), ".orvoclient-runtime.json"))).toBe(false);
+  });
+
+  it("never makes a folder or writes a file through a link an earlier install left", async () => {
+    const base = await newDir();
+    const root = join(base, "root");
+    const dir = runtimeDir(root, "java-runtime-delta", "linux");
+    const victim = join(base, "victim");
+    const victimDir = join(base, "victim-dir");
+    await mkdir(victimDir, { recursive: true });
+    await writeFile(victim, "not the runtime's");
+    await mkdir(join(dir, "bin"), { recursive: true });
+    await symlink(victim, join(dir, "bin", "java.part"));
+    await ensureJava(root, "java-runtime-delta", opts());
+    expect(await readFile(victim, "utf8")).toBe("not the runtime's");
+    expect(lstatSync(join(dir, "bin", "java")).isFile()).toBe(true);
+
+    // a folder of the runtime that now leads out: refused before anything is made in it
+    await rm(join(dir, "legal"), { recursive: true });
+    await symlink(victimDir, join(dir, "legal"));
+    await rm(join(dir, ".orvoclient-runtime.json"));
+    await expect(ensureJava(root, "java-runtime-delta", opts())).rejects.toThrow(/Niebezpieczna ścieżka/);
+    expect((await import("node:fs")).readdirSync(victimDir)).toEqual([]);
   });
 
   it("refuses a manifest that is not the one the index names", async () => {

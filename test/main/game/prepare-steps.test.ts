@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, lstatSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -84,9 +84,17 @@ describe("extractNatives", () => {
     await symlink(outside, join(dir, "lib"));
     const archive = join(root, "natives-b.jar");
     await writeFile(archive, zip([{ name: "lib/evil.so", data: Buffer.from("bad") }, { name: "ok.so", data: Buffer.from("ok") }]));
+    const victim = join(root, "victim.so");
+    await writeFile(victim, "someone else's");
+    await symlink(victim, join(dir, "ok.so"));
     await extractNatives([{ path: archive, exclude: [] }], dir);
     expect(await readdir(outside)).toEqual([]);
+    expect(await readFile(victim, "utf8")).toBe("someone else's");
+    // both planted links are replaced by what the archive holds
+    expect(lstatSync(join(dir, "ok.so")).isFile()).toBe(true);
     expect(await readFile(join(dir, "ok.so"), "utf8")).toBe("ok");
+    expect(lstatSync(join(dir, "lib")).isDirectory()).toBe(true);
+    expect(await readFile(join(dir, "lib", "evil.so"), "utf8")).toBe("bad");
   });
 
   it("fails with the archive's name when it cannot be read", async () => {
@@ -114,5 +122,22 @@ describe("copyLegacyAssets", () => {
     expect(await readFile(join(target, "sound", "a.ogg"), "utf8")).toBe("sound");
     expect(await readFile(join(target, "lang", "en_US.lang"), "utf8")).toBe("player's");
     expect(existsSync(join(root, "up.txt"))).toBe(false);
+  });
+
+  it("replaces a planted link instead of copying through it, and makes no folder through one", async () => {
+    const objects = join(root, "objects-2");
+    await mkdir(objects, { recursive: true });
+    await writeFile(join(objects, "aa"), "sound");
+    const target = join(root, "virtual-2");
+    const away = join(root, "away");
+    await mkdir(join(target), { recursive: true });
+    await mkdir(away, { recursive: true });
+    await symlink(join(away, "dangling.ogg"), join(target, "a.ogg"));
+    await symlink(away, join(target, "sub"));
+    await copyLegacyAssets({ "a.ogg": { hash: "aa", size: 5 }, "sub/deep/b.ogg": { hash: "aa", size: 5 } }, (h) => join(objects, h), target);
+    expect(await readdir(away)).toEqual([]);
+    expect(lstatSync(join(target, "a.ogg")).isFile()).toBe(true);
+    expect(await readFile(join(target, "sub", "deep", "b.ogg"), "utf8")).toBe("sound");
+    expect(lstatSync(join(target, "sub")).isDirectory()).toBe(true);
   });
 });

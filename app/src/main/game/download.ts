@@ -261,7 +261,9 @@ async function fetchOnce(task: DownloadTask, t: Transfer): Promise<number> {
           chunks.push(chunk);
         });
       } else {
-        const file = createWriteStream(part);
+        // "wx": a link left at the ".part" name is removed, never written through
+        await rm(part, { force: true });
+        const file = createWriteStream(part, { flags: "wx" });
         out = file;
         file.on("error", (err) => (writeError ??= err));
         for await (const chunk of reply as AsyncIterable<Buffer>) {

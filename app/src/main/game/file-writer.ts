@@ -24,13 +24,23 @@ const { parentPort } = require("node:worker_threads");
 const fs = require("node:fs");
 const made = new Set();
 const WINDOWS = process.platform === "win32";
+// never through a link or file left at the temporary name: that is removed first
+function writeNew(part, data) {
+  try {
+    fs.writeFileSync(part, data, { flag: "wx" });
+  } catch (err) {
+    if (!err || err.code !== "EEXIST") throw err;
+    fs.rmSync(part, { force: true });
+    fs.writeFileSync(part, data, { flag: "wx" });
+  }
+}
 parentPort.on("message", ({ id, dir, part, dest, data, mode }) => {
   try {
     if (!made.has(dir)) {
       fs.mkdirSync(dir, { recursive: true });
       made.add(dir);
     }
-    fs.writeFileSync(part, data);
+    writeNew(part, data);
     if (typeof mode === "number") fs.chmodSync(part, mode);
     try {
       fs.renameSync(part, dest);
@@ -142,7 +152,13 @@ export function releaseWriter(): void {
 async function placeHere(job: PlaceJob): Promise<void> {
   try {
     await mkdir(job.dir, { recursive: true });
-    await writeFile(job.part, job.data);
+    try {
+      await writeFile(job.part, job.data, { flag: "wx" });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+      await rm(job.part, { force: true });
+      await writeFile(job.part, job.data, { flag: "wx" });
+    }
     if (job.mode !== undefined) await chmod(job.part, job.mode);
     try {
       await rename(job.part, job.dest);

@@ -11,6 +11,7 @@ import { rootLayout } from "./game-root.ts";
 import { sha1Hex } from "./hash.ts";
 import { readJsonOrNull, writeJson } from "./json-file.ts";
 import { currentPlatform, type Platform } from "./rules.ts";
+import { linkDestination, makeFolderInside } from "./safe-files.ts";
 import { isInside, resolveInside, UnsafePathError } from "./safe-path.ts";
 import type { GameUrls } from "./services.ts";
 
@@ -80,26 +81,27 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * Makes sure the folders that files and links will be written into do not lead outside the
- * runtime through a link (a link left by an earlier install, or one made just before).
+ * Makes the folders that files and links go into, so that none leads outside the runtime
+ * through a link (one left by an earlier install, or one made just before).
  */
-class RealFolderCheck {
-  private readonly seen = new Map<string, Promise<void>>();
-  private readonly realRoot: Promise<string>;
-  constructor(private readonly root: string) {
-    this.realRoot = realpath(root);
-  }
-  check(dir: string, shown: string): Promise<void> {
+class RuntimeFolders {
+  private readonly seen = new Map<string, Promise<string>>();
+  constructor(
+    private readonly root: string,
+    private readonly realRoot: string,
+  ) {}
+  /** The folder's real path. */
+  make(dir: string): Promise<string> {
     let p = this.seen.get(dir);
     if (!p) {
-      p = (async () => {
-        await mkdir(dir, { recursive: true });
-        const [real, realRoot] = await Promise.all([realpath(dir), this.realRoot]);
-        if (!isInside(realRoot, real)) throw new UnsafePathError(shown);
-      })();
+      p = makeFolderInside(this.root, this.realRoot, dir, { replaceLinks: false });
       this.seen.set(dir, p);
     }
     return p;
+  }
+  /** Links change what a folder leads to: forget what was looked up. */
+  forget(): void {
+    this.seen.clear();
   }
 }
 
@@ -143,19 +145,20 @@ export async function ensureJava(root: string, component: string | undefined | n
   const files = isObject(manifest) && isObject(manifest.files) ? (manifest.files as Record<string, ManifestFile>) : {};
 
   await mkdir(dir, { recursive: true });
-  const folders = new RealFolderCheck(dir);
+  const realDir = await realpath(dir);
+  const folders = new RuntimeFolders(dir, realDir);
   const tasks: DownloadTask[] = [];
-  const links: Array<{ path: string; target: string; shown: string }> = [];
+  const links: RuntimeLink[] = [];
   for (const [rel, f] of Object.entries(files)) {
     if (!f || typeof f !== "object") continue;
     const path = resolveInside(dir, rel);
     if (f.type === "directory") {
-      await folders.check(path, rel);
+      await folders.make(path);
     } else if (f.type === "file") {
       const raw = f.downloads?.raw;
       if (!raw || typeof raw.url !== "string") continue;
-      await folders.check(dirname(path), rel);
-      tasks.push({ url: raw.url, path, sha1: raw.sha1, size: raw.size, executable: f.executable === true });
+      const real = await folders.make(dirname(path));
+      tasks.push({ url: raw.url, path: join(real, basename(path)), sha1: raw.sha1, size: raw.size, executable: f.executable === true });
     } else if (f.type === "link" && p.os !== "win32") {
       const target = typeof f.target === "string" ? f.target : "";
       if (!target || isAbsolute(target) || /^[a-zA-Z]:/.test(target) || !isInside(dir, resolve(dirname(path), target))) {
@@ -169,24 +172,54 @@ export async function ensureJava(root: string, component: string | undefined | n
   await rm(marker, { force: true });
   await downloadAll(tasks, { ...opts.download, concurrency: JAVA_CONCURRENCY, verify: opts.verify ?? "size", onProgress: opts.onProgress });
 
-  const realDir = await realpath(dir);
-  for (const link of links) {
-    try {
-      await folders.check(dirname(link.path), link.shown);
-      // the target is resolved where the link really lies, which may differ from its written path
-      const realTarget = resolve(await realpath(dirname(link.path)), link.target);
-      if (!isInside(realDir, realTarget)) throw new UnsafePathError(`${link.shown} -> ${link.target}`);
-      await rm(link.path, { recursive: true, force: true });
-      await symlink(link.target, link.path);
-    } catch (err) {
-      if (err instanceof UnsafePathError) throw err;
-      // a link that cannot be made is skipped
-    }
-  }
+  await makeLinks(links, folders, realDir);
 
   if (!isFile(exe)) throw new Error(JAVA_MISSING_EXE_TEXT);
   await writeJson(marker, { sha1: manifestSha1, version: versionName } satisfies RuntimeMarker);
   return exe;
+}
+
+interface RuntimeLink {
+  path: string;
+  target: string;
+  shown: string;
+}
+
+/**
+ * Makes the manifest's links. Each target is followed through the links already on the disk
+ * and must stay inside the runtime; once all stand, every one is followed again, since a later
+ * link can change where an earlier one leads.
+ */
+async function makeLinks(links: readonly RuntimeLink[], folders: RuntimeFolders, realDir: string): Promise<void> {
+  const made: string[] = [];
+  // A refused manifest leaves none of its links behind: together they may lead where none alone does.
+  const refuse = async (link: RuntimeLink): Promise<never> => {
+    await Promise.all(made.map((at) => rm(at, { force: true }).catch(() => {})));
+    throw new UnsafePathError(`${link.shown} -> ${link.target}`);
+  };
+  const placed: Array<RuntimeLink & { at: string }> = [];
+  for (const link of links) {
+    folders.forget();
+    let at: string;
+    try {
+      at = join(await folders.make(dirname(link.path)), basename(link.path));
+    } catch (err) {
+      if (err instanceof UnsafePathError) await refuse(link);
+      continue; // a link that cannot be made is skipped
+    }
+    if (!isInside(realDir, await linkDestination(at, link.target))) await refuse(link);
+    try {
+      await rm(at, { recursive: true, force: true });
+      await symlink(link.target, at);
+      made.push(at);
+      placed.push({ ...link, at });
+    } catch {
+      // a link that cannot be made is skipped
+    }
+  }
+  for (const link of placed) {
+    if (!isInside(realDir, await linkDestination(link.at, link.target))) await refuse(link);
+  }
 }
 
 /** Major version from a Java version text: "1.8.0_51" → 8, "21.0.3" → 21, "25-ea" → 25. */

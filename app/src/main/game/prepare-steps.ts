@@ -1,12 +1,13 @@
 // Pieces of game preparation that stand on their own: progress messages from download reports,
 // old-style native archives unpacked into the version's natives folder, and the asset copies
 // that old game versions read by name.
-import { createWriteStream } from "node:fs";
-import { access, copyFile, mkdir, realpath } from "node:fs/promises";
-import { basename, dirname, isAbsolute, relative, resolve, sep } from "node:path";
+import { constants, createWriteStream } from "node:fs";
+import { copyFile, lstat, mkdir, realpath, rename, rm } from "node:fs/promises";
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
 import yauzl from "yauzl";
 import type { GameProgress, GameStage } from "./game-types.ts";
+import { besideName, makeFolderInside } from "./safe-files.ts";
 
 export const CHECKING_SUFFIX = " – sprawdzanie plików";
 export const DONE_SUFFIX = " – gotowe";
@@ -66,13 +67,23 @@ function placeInside(base: string, name: string): string | null {
   return inside(base, target) ? target : null;
 }
 
-/** True when the folder, with every link in its path resolved, still lies inside `realBase`. */
-async function folderInside(realBase: string, folder: string): Promise<boolean> {
+/**
+ * The real path to write `target` at: its folders are made inside `base`, a link standing in
+ * for one of them is replaced by a real folder, never followed.
+ */
+async function realTarget(base: string, realBase: string, target: string): Promise<string> {
+  return join(await makeFolderInside(base, realBase, dirname(target), { replaceLinks: true }), basename(target));
+}
+
+/** Writes beside `target` and moves the result over it, so a link standing there is replaced, not written through. */
+async function replaceWith(target: string, write: (tmp: string) => Promise<void>): Promise<void> {
+  const tmp = besideName(target);
   try {
-    const real = await realpath(folder);
-    return real === realBase || inside(realBase, real);
-  } catch {
-    return false;
+    await write(tmp);
+    await rename(tmp, target);
+  } catch (err) {
+    await rm(tmp, { force: true }).catch(() => {});
+    throw err;
   }
 }
 
@@ -105,11 +116,9 @@ async function extractOne(archive: NativeArchive, nativesDir: string, realBase: 
             const stream = await entryStream(zf, entry);
             let written = false;
             try {
-              await mkdir(dirname(target), { recursive: true });
-              if (await folderInside(realBase, dirname(target))) {
-                await pipeline(stream, createWriteStream(target));
-                written = true;
-              }
+              const at = await realTarget(nativesDir, realBase, target);
+              await replaceWith(at, (tmp) => pipeline(stream, createWriteStream(tmp, { flags: "wx" })));
+              written = true;
             } catch (err) {
               // A file held open by a running game stays as it is; a broken archive is no such case.
               if (isArchiveError(err)) throw err;
@@ -166,14 +175,10 @@ export async function copyLegacyAssets(
   for (const [name, obj] of Object.entries(objects)) {
     const target = placeInside(targetDir, name);
     if (!target) continue;
-    try {
-      await access(target);
-      continue;
-    } catch {
-      // not there yet
-    }
-    await mkdir(dirname(target), { recursive: true });
-    if (!(await folderInside(realBase, dirname(target)))) continue;
-    await copyFile(objectPath(obj.hash), target);
+    const at = await realTarget(targetDir, realBase, target);
+    // a name already there stays, unless it is a link: that is replaced, never followed
+    const present = await lstat(at).catch(() => null);
+    if (present && !present.isSymbolicLink()) continue;
+    await replaceWith(at, (tmp) => copyFile(objectPath(obj.hash), tmp, constants.COPYFILE_EXCL));
   }
 }
