@@ -73,10 +73,11 @@ async function launcherNames(gameDir: string): Promise<Set<string>> {
   return new Set(manifestFiles(await readManifest(gameDir)).map((f) => f.filename));
 }
 
-const removeBoth = async (dir: string, name: string): Promise<void> => {
+/** Deletes a mod in both its forms, on and off; missing files are fine. */
+export async function removeBoth(dir: string, name: string): Promise<void> {
   await unlink(join(dir, name)).catch(() => {});
   await unlink(join(dir, `${name}.disabled`)).catch(() => {});
-};
+}
 
 /**
  * Which of `candidates` (jar names) some other mod in the folder still depends on, with the

@@ -8,6 +8,7 @@ import { format as blockTexts } from "../servers/block-screen.ts";
 import type { Launcher } from "../launcher.ts";
 import type { AuthParent } from "../shell/auth-window.ts";
 import { checkApiCall, cleanCode, NICK, REFUSED_TEXT } from "./api-route.ts";
+import { record } from "./args.ts";
 
 export const HANDLER_TEXTS = {
   tavikLocal: "Konta TavikClient działają tylko z serwerem TavikClient",
@@ -19,10 +20,6 @@ export const HANDLER_TEXTS = {
 
 /** The host shown in a block preview when staff give none. */
 export const SAMPLE_HOST = "przyklad.serwer.pl";
-
-function record(v: unknown): Record<string, unknown> {
-  return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
 
 function hasPlayer(v: unknown): v is PlayerProfile {
   return !isFailure(v) && typeof record(v).player === "object" && record(v).player !== null;

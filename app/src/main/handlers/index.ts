@@ -2,12 +2,37 @@
 // module and is added here as it is built; operations of groups not built yet reject with the
 // registry's "not available yet".
 import type { Launcher } from "../launcher.ts";
+import { APP_PATHS } from "../app-info.ts";
+import { createServerStatus } from "../servers/server-status.ts";
+import { createDnsResolver } from "../servers/server-dns.ts";
+import { createDialogs } from "../shell/dialogs.ts";
+import { createOpener } from "../shell/open.ts";
 import { registerAccountHandlers } from "./accounts.ts";
+import { registerFileHandlers, type FileHandlerServices } from "./files.ts";
+import { registerModsHandlers } from "./mods.ts";
+import { registerNetworkHandlers, type NetworkHandlerServices } from "./network.ts";
 import { registerSettingsHandlers } from "./settings.ts";
 import { registerWindowHandlers } from "./window.ts";
 
-export function registerHandlers(launcher: Launcher): void {
+/** What the handlers use of the desktop and the outside; tests hand in doubles. */
+export type HandlerServices = FileHandlerServices & NetworkHandlerServices;
+
+export function defaultHandlerServices(L: Launcher): HandlerServices {
+  return {
+    dialogs: createDialogs(),
+    opener: createOpener(),
+    templatesDir: APP_PATHS.cosmeticsTemplate,
+    pageDir: APP_PATHS.renderer,
+    serverStatus: createServerStatus({ dns: createDnsResolver(), publicService: L.config.endpoints.serverStatus }),
+  };
+}
+
+export function registerHandlers(launcher: Launcher, services: Partial<HandlerServices> = {}): void {
+  const s: HandlerServices = { ...defaultHandlerServices(launcher), ...services };
   registerWindowHandlers(launcher);
   registerAccountHandlers(launcher);
   registerSettingsHandlers(launcher);
+  registerNetworkHandlers(launcher, s);
+  registerFileHandlers(launcher, s);
+  registerModsHandlers(launcher);
 }
