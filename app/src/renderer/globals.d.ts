@@ -2,6 +2,7 @@
 import type { OrvoBridge, PageConfig } from "./types.ts";
 import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
 import type { NotifTexts } from "./notification-texts.ts";
+import type { BlockbenchAdapter } from "./cosmetics/blockbench-adapter.ts";
 
 declare global {
   interface Window {
@@ -15,5 +16,6 @@ declare global {
     OrvoI18n?: OrvoI18nApi;
     OrvoNotifText?: NotifTexts;
     OrvoSound?: OrvoSoundApi;
+    OrvoBlockbench?: BlockbenchAdapter;
   }
 }
