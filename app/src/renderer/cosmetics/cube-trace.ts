@@ -139,106 +139,149 @@ export function rotST(s: number, t: number, rotation: number): [number, number] 
   return [s, t];
 }
 
-const AXIS_FACES: readonly [Dir, Dir][] = [["west", "east"], ["down", "up"], ["north", "south"]];
+/** Entry faces by axis and side: [from the smaller side, from the larger side], as indices into DIRS. */
+const ENTRY_FACE = [[3, 2], [5, 4], [0, 1]] as const;
 
-/** A cube made ready for many rays: its frame, its box and the texture of each face. */
-interface TraceCube {
-  cube: PlacedCube;
-  /** R row by row, t. */
-  R: number[];
-  t: Vec3;
-  a: Vec3;
-  b: Vec3;
-  tex: Partial<Record<Dir, number>>;
-  uv: Partial<Record<Dir, UvRect>>;
+/**
+ * Cubes made ready for many rays, packed for speed: per cube its rotation and translation, its
+ * box, and per face (in DIRS order) the texture index (−1: none), the UV rectangle and the rotation.
+ */
+interface TraceSet {
+  n: number;
+  cubes: readonly PlacedCube[];
+  /** 18 per cube: R (9, row by row), t (3), a (3), b (3). */
+  geo: Float64Array;
+  /** 6 per cube. */
+  tex: Int32Array;
+  /** 24 per cube: u1, v1, u2, v2 per face. */
+  uv: Float64Array;
+  rot: Float64Array;
+  /** The ray direction in each cube's frame, for the direction last seen. */
+  dirs: Float64Array;
+  last: [number, number, number];
+  /** Scratch space for the hits of one ray. */
+  hitDist: Float64Array;
+  hitCube: Int32Array;
+  hitFace: Int8Array;
+  hitP: Float64Array;
 }
 
-function traceCubes(cubes: readonly PlacedCube[], tex: readonly (PreparedTexture | null)[], model: BbModel): TraceCube[] {
-  return cubes.map((pc) => {
+function traceSet(cubes: readonly PlacedCube[], tex: readonly (PreparedTexture | null)[], model: BbModel): TraceSet {
+  const n = cubes.length;
+  const set: TraceSet = {
+    n,
+    cubes,
+    geo: new Float64Array(n * 18),
+    tex: new Int32Array(n * 6).fill(-1),
+    uv: new Float64Array(n * 24),
+    rot: new Float64Array(n * 6),
+    dirs: new Float64Array(n * 3),
+    last: [NaN, NaN, NaN],
+    hitDist: new Float64Array(n),
+    hitCube: new Int32Array(n),
+    hitFace: new Int8Array(n),
+    hitP: new Float64Array(n * 3),
+  };
+  cubes.forEach((pc, i) => {
     const { a, b } = cubeBox(pc.el);
-    const t: TraceCube = { cube: pc, R: pc.tf.R, t: pc.tf.t, a, b, tex: {}, uv: {} };
-    for (const dir of DIRS) {
+    set.geo.set(pc.tf.R, i * 18);
+    set.geo.set(pc.tf.t, i * 18 + 9);
+    set.geo.set(a, i * 18 + 12);
+    set.geo.set(b, i * 18 + 15);
+    DIRS.forEach((dir, f) => {
       const face = pc.el.faces[dir];
       const ti = texOf(model, tex, face);
-      if (ti < 0) continue;
-      t.tex[dir] = ti;
-      t.uv[dir] = faceUv(model, pc.el, dir, face, tex[ti]!);
-    }
-    return t;
+      if (ti < 0) return;
+      set.tex[i * 6 + f] = ti;
+      set.uv.set(faceUv(model, pc.el, dir, face, tex[ti]!), i * 24 + f * 4);
+      set.rot[i * 6 + f] = face!.rotation;
+    });
   });
-}
-
-interface Hit {
-  c: TraceCube;
-  dist: number;
-  dir: Dir;
-  p: Vec3;
-  order: number;
+  return set;
 }
 
 function traceWith(
-  prepared: readonly TraceCube[],
+  set: TraceSet,
   tex: readonly (PreparedTexture | null)[],
   origin: Vec3,
   direction: Vec3,
   frame: number,
   minAlpha: number,
 ): [number, number, number, number] | null {
-  const hits: Hit[] = [];
-  for (let n = 0; n < prepared.length; n++) {
-    const c = prepared[n]!;
-    const R = c.R;
-    // into the cube's frame: Rᵀ·(origin − t), Rᵀ·direction
-    const ox = origin[0] - c.t[0], oy = origin[1] - c.t[1], oz = origin[2] - c.t[2];
-    const o: Vec3 = [R[0]! * ox + R[3]! * oy + R[6]! * oz, R[1]! * ox + R[4]! * oy + R[7]! * oz, R[2]! * ox + R[5]! * oy + R[8]! * oz];
-    const d: Vec3 = [
-      R[0]! * direction[0] + R[3]! * direction[1] + R[6]! * direction[2],
-      R[1]! * direction[0] + R[4]! * direction[1] + R[7]! * direction[2],
-      R[2]! * direction[0] + R[5]! * direction[1] + R[8]! * direction[2],
-    ];
-    let enter = -Infinity, exit = Infinity, axis = -1, fromLarger = false, missed = false;
-    for (let i = 0; i < 3; i++) {
-      const di = d[i]!, oi = o[i]!, ai = c.a[i]!, bi = c.b[i]!;
-      if (Math.abs(di) < 1e-9) {
-        if (oi < ai || oi > bi) {
+  const { n, geo, dirs, hitDist, hitCube, hitFace, hitP } = set;
+  const [dx, dy, dz] = direction;
+  if (dx !== set.last[0] || dy !== set.last[1] || dz !== set.last[2]) {
+    // Rᵀ·direction per cube, kept while the rays keep their direction
+    for (let i = 0; i < n; i++) {
+      const g = i * 18;
+      dirs[i * 3] = geo[g]! * dx + geo[g + 3]! * dy + geo[g + 6]! * dz;
+      dirs[i * 3 + 1] = geo[g + 1]! * dx + geo[g + 4]! * dy + geo[g + 7]! * dz;
+      dirs[i * 3 + 2] = geo[g + 2]! * dx + geo[g + 5]! * dy + geo[g + 8]! * dz;
+    }
+    set.last = [dx, dy, dz];
+  }
+  let hits = 0;
+  for (let i = 0; i < n; i++) {
+    const g = i * 18;
+    // the origin in the cube's frame: Rᵀ·(origin − t)
+    const ox = origin[0] - geo[g + 9]!, oy = origin[1] - geo[g + 10]!, oz = origin[2] - geo[g + 11]!;
+    const o0 = geo[g]! * ox + geo[g + 3]! * oy + geo[g + 6]! * oz;
+    const o1 = geo[g + 1]! * ox + geo[g + 4]! * oy + geo[g + 7]! * oz;
+    const o2 = geo[g + 2]! * ox + geo[g + 5]! * oy + geo[g + 8]! * oz;
+    let enter = -Infinity, exit = Infinity, face = -1, missed = false;
+    for (let k = 0; k < 3; k++) {
+      const d = dirs[i * 3 + k]!, o = k === 0 ? o0 : k === 1 ? o1 : o2;
+      const lo = geo[g + 12 + k]!, hi = geo[g + 15 + k]!;
+      if (Math.abs(d) < 1e-9) {
+        if (o < lo || o > hi) {
           missed = true;
           break;
         }
         continue;
       }
-      const t1 = (ai - oi) / di, t2 = (bi - oi) / di;
-      const near = Math.min(t1, t2), far = Math.max(t1, t2);
+      const t1 = (lo - o) / d, t2 = (hi - o) / d;
+      const near = t1 < t2 ? t1 : t2, far = t1 < t2 ? t2 : t1;
       if (near > enter) {
         enter = near;
-        axis = i;
-        fromLarger = di < 0;
+        face = ENTRY_FACE[k]![d < 0 ? 1 : 0];
       }
       if (far < exit) exit = far;
     }
-    if (missed || axis < 0 || enter > exit || exit < 0) continue;
-    const dir = AXIS_FACES[axis]![fromLarger ? 1 : 0];
-    if (c.tex[dir] === undefined) continue;
-    hits.push({ c, dist: enter, dir, p: [o[0] + d[0] * enter, o[1] + d[1] * enter, o[2] + d[2] * enter], order: n });
+    if (missed || face < 0 || enter > exit || exit < 0 || set.tex[i * 6 + face]! < 0) continue;
+    // sorted by entry distance as they come; equal distances keep the cubes' order
+    let at = hits++;
+    while (at > 0 && hitDist[at - 1]! > enter) {
+      hitDist[at] = hitDist[at - 1]!;
+      hitCube[at] = hitCube[at - 1]!;
+      hitFace[at] = hitFace[at - 1]!;
+      hitP[at * 3] = hitP[at * 3 - 3]!;
+      hitP[at * 3 + 1] = hitP[at * 3 - 2]!;
+      hitP[at * 3 + 2] = hitP[at * 3 - 1]!;
+      at--;
+    }
+    hitDist[at] = enter;
+    hitCube[at] = i;
+    hitFace[at] = face;
+    hitP[at * 3] = o0 + dirs[i * 3]! * enter;
+    hitP[at * 3 + 1] = o1 + dirs[i * 3 + 1]! * enter;
+    hitP[at * 3 + 2] = o2 + dirs[i * 3 + 2]! * enter;
   }
-  if (!hits.length) return null;
-  if (hits.length > 1) hits.sort((x, y) => x.dist - y.dist || x.order - y.order);
-  for (const hit of hits) {
-    const { c, dir } = hit;
-    const ti = c.tex[dir]!;
-    const T = tex[ti]!;
-    const face = c.cube.el.faces[dir]!;
-    let [s, t] = faceST(dir, hit.p, c.a, c.b);
-    [s, t] = rotST(s, t, face.rotation);
+  for (let h = 0; h < hits; h++) {
+    const i = hitCube[h]!, f = hitFace[h]!, g = i * 18;
+    const T = tex[set.tex[i * 6 + f]!]!;
+    const a: Vec3 = [geo[g + 12]!, geo[g + 13]!, geo[g + 14]!], b: Vec3 = [geo[g + 15]!, geo[g + 16]!, geo[g + 17]!];
+    let [s, t] = faceST(DIRS[f]!, [hitP[h * 3]!, hitP[h * 3 + 1]!, hitP[h * 3 + 2]!], a, b);
+    [s, t] = rotST(s, t, set.rot[i * 6 + f]!);
     s = Math.min(0.9999, Math.max(0, s));
     t = Math.min(0.9999, Math.max(0, t));
-    const [u1, v1, u2, v2] = c.uv[dir]!;
+    const u1 = set.uv[i * 24 + f * 4]!, v1 = set.uv[i * 24 + f * 4 + 1]!, u2 = set.uv[i * 24 + f * 4 + 2]!, v2 = set.uv[i * 24 + f * 4 + 3]!;
     const u = u1 + (u2 - u1) * s, v = v1 + (v2 - v1) * t;
     const col = Math.floor((u / T.uvw) * T.w), row = Math.floor((v / T.uvh) * T.frameH);
     if (!(col >= 0 && col < T.w && row >= 0 && row < T.frameH)) continue;
-    const f = Math.max(0, Math.min(T.frames - 1, Math.floor(frame) || 0));
-    const at = ((f * T.frameH + row) * T.w + col) * 4;
-    if (T.data[at + 3]! < minAlpha) continue;
-    return [T.data[at]!, T.data[at + 1]!, T.data[at + 2]!, T.data[at + 3]!];
+    const fr = Math.max(0, Math.min(T.frames - 1, Math.floor(frame) || 0));
+    const px = ((fr * T.frameH + row) * T.w + col) * 4;
+    if (T.data[px + 3]! < minAlpha) continue;
+    return [T.data[px]!, T.data[px + 1]!, T.data[px + 2]!, T.data[px + 3]!];
   }
   return null;
 }
@@ -253,7 +296,7 @@ export function trace(
   frame: number,
   minAlpha: number,
 ): [number, number, number, number] | null {
-  return traceWith(traceCubes(cubes, tex, model), tex, origin, direction, frame, minAlpha);
+  return traceWith(traceSet(cubes, tex, model), tex, origin, direction, frame, minAlpha);
 }
 
 /** w × h pixels per frame, frames stacked top to bottom, traced along the rays `ray` gives. */
@@ -268,7 +311,7 @@ export function render(
   minAlpha: number,
 ): { w: number; h: number; data: Uint8Array; filled: number } {
   const data = new Uint8Array(w * h * frames * 4);
-  const prepared = traceCubes(cubes, tex, model);
+  const prepared = traceSet(cubes, tex, model);
   let filled = 0;
   for (let f = 0; f < frames; f++) {
     for (let r = 0; r < h; r++) {
