@@ -4,6 +4,7 @@
 import { createHash } from "node:crypto";
 import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { crc32 } from "../../renderer/cosmetics/model-png.ts";
 
 export const FILENAME = "orvoclient-rangi.jar";
 /** The character of the first icon; icon i gets FIRST + i. */
@@ -32,21 +33,8 @@ export interface WrittenPack {
   glyphs: Record<string, string>;
 }
 
-export const CRC_TABLE: Uint32Array = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+// ZIP and PNG share one CRC-32; the cosmetics core holds it because the page needs it too
+export { crc32 };
 
 const VERSION_NEEDED = 20;
 const FLAG_UTF8 = 0x0800;

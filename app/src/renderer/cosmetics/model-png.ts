@@ -39,7 +39,7 @@ const CRC_TABLE = (() => {
   return t;
 })();
 
-/** CRC-32 as PNG defines it. */
+/** CRC-32 as PNG and ZIP define it. */
 export function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
   for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
