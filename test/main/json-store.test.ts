@@ -1,9 +1,9 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, writeFileSync, mkdirSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { JsonStore, pickDir, type JsonStoreFs } from "../../app/src/main/json-store.ts";
+import { JsonStore, pickDir, unreadableStoreText, type JsonStoreFs } from "../../app/src/main/json-store.ts";
 
 function tmp(): string {
   return mkdtempSync(join(tmpdir(), "store-"));
@@ -59,6 +59,65 @@ describe("JsonStore", () => {
     s.save();
     expect(readFileSync(s.corruptCopy!, "utf8")).toBe(content);
     expect(readdirSync(dir).filter((f) => f.includes(".corrupt-"))).toHaveLength(1);
+  });
+
+  const IS_ROOT = process.getuid?.() === 0;
+  it.skipIf(IS_ROOT)("keeps a file it may not read untouched and works in memory (skipped as root, who reads any file)", () => {
+    const dir = tmp();
+    const file = join(dir, "accounts.json");
+    writeFileSync(file, '{"accounts":[{"uuid":"a"}]}', { mode: 0o644 });
+    chmodSync(file, 0);
+    try {
+      const s = new JsonStore<Record<string, unknown>>(file, { accounts: [] });
+      expect(s.readError).toMatchObject({ code: "EACCES" });
+      s.set("accounts", [{ uuid: "b" }]);
+      expect(s.get("accounts")).toEqual([{ uuid: "b" }]);
+    } finally {
+      chmodSync(file, 0o644);
+    }
+    expect(readFileSync(file, "utf8")).toBe('{"accounts":[{"uuid":"a"}]}');
+    expect(readdirSync(dir)).toEqual(["accounts.json"]);
+  });
+
+  const failing = (over: Partial<JsonStoreFs>): JsonStoreFs => ({
+    readFileSync: (f, e) => readFileSync(f, e),
+    writeFileSync: (f, t, e) => writeFileSync(f, t, e),
+    mkdirSync: (d, o) => mkdirSync(d, o),
+    existsSync,
+    renameSync: (a, b) => renameSync(a, b),
+    ...over,
+  });
+  it.each<[string, (file: string) => JsonStoreFs | undefined]>([
+    ["a folder standing at its path", (file) => (mkdirSync(file), undefined)],
+    ["a permission error", () => failing({ readFileSync: () => { throw Object.assign(new Error("EACCES: permission denied"), { code: "EACCES" }); } })],
+    [
+      "an unparsable file that cannot be set aside",
+      (file) => (writeFileSync(file, "{broken"), failing({ renameSync: () => { throw Object.assign(new Error("EPERM"), { code: "EPERM" }); } })),
+    ],
+  ])("never overwrites a file it could not read: %s", (_label, make) => {
+    const dir = tmp();
+    const file = join(dir, "settings.json");
+    const fs = make(file);
+    const before = readdirSync(dir, { recursive: true }).sort();
+    const content = existsSync(file) && !statSync(file).isDirectory() ? readFileSync(file, "utf8") : null;
+    const s = new JsonStore<Record<string, unknown>>(file, { uiLang: null }, fs);
+    expect(s.readError).toBeInstanceOf(Error);
+    expect(s.get()).toEqual({ uiLang: null });
+    s.update({ uiLang: "en" });
+    expect(s.get("uiLang")).toBe("en");
+    expect(readdirSync(dir, { recursive: true }).sort()).toEqual(before);
+    if (content !== null) expect(readFileSync(file, "utf8")).toBe(content);
+    expect(unreadableStoreText(file)).toBe(
+      "Nie udało się odczytać pliku settings.json – zmiany z tego uruchomienia zostaną tylko w pamięci, a plik pozostaje nietknięty.",
+    );
+  });
+
+  it("counts only a missing file as new: no read error, and the first save writes it", () => {
+    const file = join(tmp(), "s.json");
+    const s = new JsonStore(file, { a: 1 });
+    expect(s.readError).toBeNull();
+    s.save();
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ a: 1 });
   });
 
   it("writes directly when the rename fails, leaving the .tmp behind", () => {

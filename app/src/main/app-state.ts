@@ -77,6 +77,8 @@ export interface AppState {
   live: boolean;
   apiUrl: string;
   update: UpdateStatus;
+  /** Back-end warnings the window shows once when it loads (a store file that could not be read); absent when none. */
+  notices?: string[];
 }
 
 export interface RendererConfig {
@@ -123,6 +125,8 @@ export interface AppStateSources {
   runningGames(): RunningGame[];
   /** Whether the active account's live stream is connected (false until it exists). */
   liveConnected(): boolean;
+  /** Warnings for the window (absent in the state when empty). */
+  notices(): string[];
   versionList: VersionListSource;
 }
 
@@ -250,6 +254,7 @@ export function createAppState(L: AppStateHost, modDir: string, sources: Partial
     accounts: () => (L.accounts ? accountsView(L.accounts) : { active: null, list: [] }),
     runningGames: () => [],
     liveConnected: () => false,
+    notices: () => [],
     versionList: VERSION_LIST,
     ...sources,
   };
@@ -259,6 +264,7 @@ export function createAppState(L: AppStateHost, modDir: string, sources: Partial
     state() {
       const { active, list } = src.accounts();
       const remote = L.API_URL !== "";
+      const notices = src.notices();
       return {
         account: active ? { ...active } : null,
         accounts: list.map((a) => ({ ...a })),
@@ -274,6 +280,7 @@ export function createAppState(L: AppStateHost, modDir: string, sources: Partial
         live: src.liveConnected(),
         apiUrl: L.API_URL,
         update: { ...L.updateState },
+        ...(notices.length ? { notices: [...notices] } : {}),
       };
     },
     rendererConfig: () =>

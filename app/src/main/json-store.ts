@@ -1,6 +1,6 @@
 // Small JSON files with defaults (settings, statistics, accounts, caches).
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -18,6 +18,10 @@ function deepCopy<T>(v: T): T {
   return structuredClone(v);
 }
 
+/** What the user is told once about a store kept in memory because its file could not be read. */
+export const unreadableStoreText = (file: string): string =>
+  `Nie udało się odczytać pliku ${basename(file)} – zmiany z tego uruchomienia zostaną tylko w pamięci, a plik pozostaje nietknięty.`;
+
 function timestamp(now: Date): string {
   return now.toISOString().replace(/[:.]/g, "-");
 }
@@ -29,6 +33,11 @@ export class JsonStore<T extends JsonObject = JsonObject> {
   data: T;
   /** Where an unparsable file was set aside on load, if it was. */
   corruptCopy: string | null = null;
+  /**
+   * Why the file could not be read (anything but its absence), or could not be set aside:
+   * then the file is left as it is, and saves keep the data in memory only.
+   */
+  readError: Error | null = null;
   private readonly fs: JsonStoreFs;
 
   constructor(file: string, defaults: T = {} as T, fs: JsonStoreFs = NODE_FS) {
@@ -42,7 +51,8 @@ export class JsonStore<T extends JsonObject = JsonObject> {
     let text: string;
     try {
       text = this.fs.readFileSync(this.file, "utf8");
-    } catch {
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "ENOENT") this.readError = err instanceof Error ? err : new Error(String(err));
       return deepCopy(this.defaults);
     }
     let parsed: unknown;
@@ -69,8 +79,9 @@ export class JsonStore<T extends JsonObject = JsonObject> {
     try {
       this.fs.renameSync(this.file, target);
       this.corruptCopy = target;
-    } catch {
+    } catch (err) {
       this.corruptCopy = null;
+      this.readError = err instanceof Error ? err : new Error(String(err));
     }
   }
 
@@ -91,6 +102,7 @@ export class JsonStore<T extends JsonObject = JsonObject> {
   }
 
   save(): void {
+    if (this.readError) return; // what could not be read is never overwritten
     const text = JSON.stringify(this.data, null, 2);
     this.fs.mkdirSync(dirname(this.file), { recursive: true });
     const tmp = `${this.file}.tmp`;

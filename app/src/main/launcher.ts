@@ -9,7 +9,7 @@ import { APP_PATHS, APP_VERSION, IS_PACKAGED } from "./app-info.ts";
 import { createAppState, type AppStateService, type AppStateSources, type StatsFile, type UpdateStatus } from "./app-state.ts";
 import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
 import { gameDataDir } from "./game/shared-folder.ts";
-import { JsonStore, pickDir } from "./json-store.ts";
+import { JsonStore, pickDir, unreadableStoreText } from "./json-store.ts";
 import { ModBridge } from "./mod-link/mod-bridge.ts";
 import { settingsDefaults, type LauncherSettings } from "./settings.ts";
 import { ShellApp } from "./shell/app.ts";
@@ -206,8 +206,13 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     tavikAllowHttp: config.tavikAllowHttp === true,
     sessionServer: config.endpoints.sessionServer,
   });
+  const storeNotices: string[] = [];
   for (const s of [settings, stats, accounts, api.cache]) {
     if (s.corruptCopy) log.warn(`[dane] Nieczytelny plik odłożono jako ${s.corruptCopy}`);
+    if (s.readError) {
+      log.warn(`[dane] Nie można odczytać ${s.file} (${s.readError.message}); zmiany zostaną w pamięci`);
+      storeNotices.push(unreadableStoreText(s.file));
+    }
   }
 
   const handlers = new HandlerRegistry();
@@ -287,7 +292,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     quit: () => app.quit(),
   };
 
-  appState = createAppState(L, APP_PATHS.modFolder, opts.appSources);
+  appState = createAppState(L, APP_PATHS.modFolder, { notices: () => storeNotices, ...opts.appSources });
 
   // 6-7. services and request handlers, then the lifecycle handlers
   opts.setup?.(L);

@@ -153,6 +153,8 @@ export interface AppState {
   remoteApi?: boolean;
   tavikAccounts?: boolean;
   update?: UpdateStatus;
+  /** Back-end warnings shown once when the page loads. */
+  notices?: string[];
   [key: string]: unknown;
 }
 

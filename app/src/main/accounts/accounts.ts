@@ -150,6 +150,11 @@ export class Accounts {
     return this.store.corruptCopy;
   }
 
+  /** Why accounts.json could not be read, if so: it is then kept as it is and changes stay in memory. */
+  get readError(): Error | null {
+    return this.store.readError;
+  }
+
   // --- sealing -------------------------------------------------------------------------------
 
   /** Seals one text; "" for no value and whenever sealing is not available. */

@@ -28,6 +28,8 @@ import { renderUpdatePill } from "./update.ts";
 export const DAY_CHECK_MS = 30_000;
 export const PROFILE_REFRESH_MS = 300_000;
 export const SERVERS_STALE_MS = 20_000;
+/** How long a back-end warning stays: it explains something the player did not do. */
+export const NOTICE_MS = 12_000;
 
 
 function notAvailable(): void {
@@ -230,6 +232,8 @@ export async function init(ctx: Ctx): Promise<void> {
     const st = await request<unknown>(ctx.bridge, "getState");
     if (isObject(st)) applyState(ctx, st);
     else throw new Error("no state");
+    // the back end's warnings (a store it could not read), once per load
+    for (const n of Array.isArray(st.notices) ? st.notices : []) toast(String(n), { type: "warn", timeout: NOTICE_MS });
   } catch {
     showLogin(ctx, "Nie udało się wczytać danych launchera.");
   }
