@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { registerHandlers } from "../../../app/src/main/handlers/index.ts";
@@ -74,8 +74,12 @@ describe("saveSettings through the page bridge's handlers", () => {
   });
 
   it("fails the request on a write error and keeps the live settings as stored", async () => {
-    // settings.json is a folder: neither the rename nor the direct write can succeed
-    const L = await start((dir) => mkdirSync(join(dir, "settings.json")));
+    // settings.json is missing behind a link into a folder that does not exist, and its ".tmp"
+    // name is a folder: neither the rename nor the direct write can succeed
+    const L = await start((dir) => {
+      symlinkSync(join(dir, "gone", "settings.json"), join(dir, "settings.json"));
+      mkdirSync(join(dir, "settings.json.tmp"));
+    });
     await expect(L.handlers.invoke("saveSettings", [{ uiLang: "en", musicVolume: 0.9 }])).rejects.toThrow();
     expect(L.settings.get("uiLang")).toBeUndefined();
     expect(L.settings.get("musicVolume")).toBeUndefined();
