@@ -11,7 +11,7 @@ import type { Launcher } from "../../app/src/main/launcher.ts";
 import { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
 import { buildPageTemp } from "../helpers/built-page.ts";
 import { launchChromium } from "../helpers/chromium.ts";
-import { startTestLauncher } from "../helpers/launcher.ts";
+import { LOCAL_PARTNERS, startTestLauncher } from "../helpers/launcher.ts";
 import { sampleSkin, serveStatic } from "../renderer/page-harness.ts";
 
 const ROOT = join(__dirname, "..", "..");
@@ -28,6 +28,7 @@ beforeAll(async () => {
   removeBuild = built.remove;
   images = await serveStatic(built.pageRoot, { "/skins/": { type: "image/png", body: sampleSkin() } });
   const config = overlay<ProductConfig>(BASE_CONFIG, {
+    partners: LOCAL_PARTNERS,
     endpoints: {
       playerSkins: `${images.url}skins`,
       playerSkinsAlt: `${images.url}skins`,

@@ -5,10 +5,17 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { BASE_CONFIG, type ProductConfig } from "../../app/src/config.ts";
+import { BASE_CONFIG, overlay, type ProductConfig } from "../../app/src/config.ts";
 import { startLauncher, type Launcher, type LauncherOptions, type LauncherWindow } from "../../app/src/main/launcher.ts";
 import { createPaths } from "../../app/src/main/shell/paths.ts";
 import { KeyedSecretStorage } from "../../app/src/main/shell/secret-storage.ts";
+
+/**
+ * The product configuration with the partner server on a closed local port, so that a page
+ * asking for its status never sends the back end to the internet.
+ */
+export const LOCAL_PARTNERS: ProductConfig["partners"] = [{ ...BASE_CONFIG.partners[0]!, ip: "127.0.0.1:1" }];
+export const TEST_CONFIG: ProductConfig = overlay(structuredClone(BASE_CONFIG), { partners: LOCAL_PARTNERS });
 
 export interface TestLauncherOptions extends Pick<LauncherOptions, "setup" | "createWindow" | "secrets" | "log"> {
   /** The home folder; a fresh temporary one (named after `prefix`) when not given. */
@@ -44,7 +51,7 @@ export async function startTestLauncher(opts: TestLauncherOptions = {}): Promise
   const L = await startLauncher({
     argv: [],
     env,
-    config: opts.config ?? BASE_CONFIG,
+    config: opts.config ?? TEST_CONFIG,
     paths,
     isPackaged: false,
     exit: (code) => exits.push(code),
