@@ -27,6 +27,18 @@ describe("JsonStore", () => {
     expect(readFileSync(file, "utf8")).toBe(JSON.stringify(back, null, 2));
   });
 
+  it("writes a store readable by this user only, also over a file open to all", () => {
+    const dir = tmp();
+    const fresh = new JsonStore(join(dir, "new.json"), { a: 1 });
+    fresh.save();
+    expect(statSync(fresh.file).mode & 0o777).toBe(0o600);
+    const old = join(dir, "old.json");
+    writeFileSync(old, "{}", { mode: 0o644 });
+    writeFileSync(`${old}.tmp`, "", { mode: 0o666 }); // left by an interrupted save
+    new JsonStore(old, { a: 1 }).save();
+    expect(statSync(old).mode & 0o777).toBe(0o600);
+  });
+
   it("does not write the defaults back on load", () => {
     const dir = tmp();
     const file = join(dir, "a", "b.json");

@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import type { Launcher } from "../../app/src/main/launcher.ts";
@@ -15,7 +15,10 @@ it("start-up opens the accounts store and takes the active account from it", asy
   const warnings: string[] = [];
   const { L, home } = await startTestLauncher({
     prefix: "launcher-accounts-",
-    prepare: (dir) => writeFileSync(join(dir, "accounts.json"), "{ not json"),
+    prepare: (dir) => {
+      chmodSync(dir, 0o755);
+      writeFileSync(join(dir, "accounts.json"), "{ not json");
+    },
     log: { log() {}, warn: (m: string) => warnings.push(m), error() {} },
   });
   homes.push(home);
@@ -27,6 +30,9 @@ it("start-up opens the accounts store and takes the active account from it", asy
   L.accounts.saveTavik({ uuid: "ab".repeat(16), name: "Nick", refresh: "s" });
   expect(L.activeUuid()).toBe("ab".repeat(16));
   expect(JSON.parse(readFileSync(join(userData, "accounts.json"), "utf8")).accounts[0].refresh).toMatch(/^enc:/);
+  // the user-data folder, made open to all by an earlier version, and the store are this user's only
+  expect(statSync(userData).mode & 0o777).toBe(0o700);
+  expect(statSync(join(userData, "accounts.json")).mode & 0o777).toBe(0o600);
 });
 
 it("when the shell is ready, the active account gets its game record before the background services start", async () => {

@@ -1,5 +1,5 @@
 // Small JSON files with defaults (settings, statistics, accounts, caches).
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 
 export type JsonObject = Record<string, unknown>;
@@ -12,7 +12,20 @@ export interface JsonStoreFs {
   existsSync(file: string): boolean;
 }
 
-const NODE_FS: JsonStoreFs = { readFileSync, writeFileSync, renameSync, mkdirSync, existsSync };
+/** Stores hold tokens and the player's own data: readable and writable by this user only. */
+export const PRIVATE_FILE_MODE = 0o600;
+
+const NODE_FS: JsonStoreFs = {
+  readFileSync,
+  renameSync,
+  mkdirSync,
+  existsSync,
+  writeFileSync(file, text, enc) {
+    writeFileSync(file, text, { encoding: enc, mode: PRIVATE_FILE_MODE });
+    // the mode above counts only for a new file; one left by an earlier version is narrowed too
+    if (process.platform !== "win32") chmodSync(file, PRIVATE_FILE_MODE);
+  },
+};
 
 function deepCopy<T>(v: T): T {
   return structuredClone(v);

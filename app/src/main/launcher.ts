@@ -16,7 +16,7 @@ import { ShellApp } from "./shell/app.ts";
 import { createAuthWindow } from "./shell/auth-window.ts";
 import { findChromium } from "./shell/chromium.ts";
 import { keyringMasterKeyStore, openSecretStorage, type SecretStorage } from "./shell/secret-storage.ts";
-import { createPaths, type ShellPaths } from "./shell/paths.ts";
+import { createPaths, makePrivateDir, type ShellPaths } from "./shell/paths.ts";
 import { chooseUserData, friendlyError, resolveApiUrl, systemMemoryMb } from "./startup.ts";
 
 export type { PlayerStats, StatsFile } from "./app-state.ts";
@@ -176,6 +176,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     app.exit(0);
     return null;
   }
+  if (!makePrivateDir(userData)) log.warn(`[dane] Nie można ograniczyć dostępu do ${userData}`);
 
   // 5. stores in order
   const settings = new JsonStore<LauncherSettings>(join(userData, "settings.json"), settingsDefaults(config));

@@ -1,5 +1,5 @@
 import { once } from "node:events";
-import { mkdir, mkdtemp, readFile, rm, stat } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -135,6 +135,10 @@ describe("Game process", () => {
 
   it("writes the launch log with the token and the bridge secret masked, then the output byte for byte", async () => {
     const raw = Buffer.concat([Buffer.from("Zażółć "), Buffer.from([0xff, 0xc3]), Buffer.from("\r\nerr line\n")]);
+    // an earlier launch log open to everyone
+    await mkdir(join(root, "instances", "default", "logs"), { recursive: true });
+    await writeFile(join(root, "instances", "default", "logs", "orvoclient-launch.log"), "old", { mode: 0o644 });
+    await chmod(join(root, "instances", "default", "logs", "orvoclient-launch.log"), 0o644);
     const r = await run({ output: [{ text: "Setting user: Player\n" }, { stream: "stderr", base64: raw.toString("base64") }], end: { exit: 0 } }, { server: "mc.example.com" });
     await r.exit;
     const log = await readFile(r.result.logFile);
@@ -150,6 +154,7 @@ describe("Game process", () => {
     expect(lines[3]).toBe("");
     const header = Buffer.from(lines.slice(0, 4).join("\n") + "\n", "utf8");
     expect(log.subarray(header.length)).toEqual(Buffer.concat([Buffer.from("Setting user: Player\n"), raw]));
+    expect((await stat(r.result.logFile)).mode & 0o777).toBe(0o600);
   });
 
   it("shows a nick account's arguments unmasked except the bridge secret", async () => {

@@ -4,7 +4,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { closeSync, createWriteStream, openSync, statSync, type WriteStream } from "node:fs";
-import { mkdir, rm, stat, unlink, writeFile } from "node:fs/promises";
+import { chmod, mkdir, rm, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { NotAvailableError } from "../bridge-ops.ts";
 import type { VersionProfile } from "../../config.ts";
@@ -254,7 +254,10 @@ export class Game extends EventEmitter<GameEvents> {
     const header = launchLogHeader(startedAt, javaPath, args, opts.session.accessToken);
     try {
       await mkdir(logDir, { recursive: true });
-      await writeFile(logFile, header, "utf8");
+      // Begun anew in place (a second game of the version keeps appending to it); the log may
+      // name the account and its servers: this user only.
+      await writeFile(logFile, header, { encoding: "utf8", mode: 0o600 });
+      if (process.platform !== "win32") await chmod(logFile, 0o600);
     } catch (err) {
       await removeArgFile(argFile);
       throw err;

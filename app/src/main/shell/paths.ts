@@ -1,4 +1,5 @@
 // The platform's folders: user data, application data, pictures, temp.
+import { chmodSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -34,4 +35,19 @@ export function createPaths({ platform = process.platform, env = process.env, ho
     pictures,
     temp: () => tmpdir(),
   };
+}
+
+/**
+ * Narrows a folder of this user's data (tokens, accounts, the browser profile) to the user
+ * alone; a folder left by an earlier version may be open to everyone. Nothing on Windows,
+ * whose profile folders are private already. False when the mode could not be set.
+ */
+export function makePrivateDir(dir: string, platform: NodeJS.Platform = process.platform): boolean {
+  if (platform === "win32") return true;
+  try {
+    chmodSync(dir, 0o700);
+    return true;
+  } catch {
+    return false;
+  }
 }
