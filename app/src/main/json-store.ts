@@ -114,13 +114,31 @@ export class JsonStore<T extends JsonObject = JsonObject> {
     this.save();
   }
 
+  /** Like `update`, but a failed save puts the patched keys back as they were, then fails. */
+  updateOrRestore(patch: Partial<T>): void {
+    const data = this.data as JsonObject;
+    const before = new Map<string, { had: boolean; value: unknown }>();
+    for (const k of Object.keys(patch)) before.set(k, { had: Object.hasOwn(data, k), value: data[k] });
+    try {
+      this.update(patch);
+    } catch (err) {
+      for (const [k, v] of before) {
+        if (v.had) data[k] = v.value;
+        else delete data[k];
+      }
+      throw err;
+    }
+  }
+
   save(): void {
     if (this.readError) return; // what could not be read is never overwritten
     const text = JSON.stringify(this.data, null, 2);
     this.fs.mkdirSync(dirname(this.file), { recursive: true });
     const tmp = `${this.file}.tmp`;
+    // A temporary file that cannot be written (a full disk) fails the save: writing the real
+    // file then would only cut it short.
+    this.fs.writeFileSync(tmp, text, "utf8");
     try {
-      this.fs.writeFileSync(tmp, text, "utf8");
       this.fs.renameSync(tmp, this.file);
     } catch {
       // An antivirus or indexer can hold the file; a direct write is better than losing the change.

@@ -11,6 +11,8 @@ import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
 import { gameDataDir } from "./game/shared-folder.ts";
 import { JsonStore, pickDir, unreadableStoreText } from "./json-store.ts";
 import { ModBridge } from "./mod-link/mod-bridge.ts";
+import { ModSettings } from "./mod-link/mod-settings.ts";
+import { settingsProviders } from "./mod-link/settings-providers.ts";
 import { settingsDefaults, type LauncherSettings } from "./settings.ts";
 import { ShellApp } from "./shell/app.ts";
 import { createAuthWindow } from "./shell/auth-window.ts";
@@ -45,6 +47,8 @@ export interface GameRecordLike {
   running(): boolean;
   /** Stops the game; nothing when none runs. */
   kill?(): void;
+  /** Rank glyphs of the rank-icon pack that went into this game ({} or none without one). */
+  rankGlyphs?: Record<string, string>;
 }
 
 /** Presence for friends (in-game link subsystem). */
@@ -130,6 +134,8 @@ export interface Launcher {
    * from the first launch that opens a session.
    */
   modBridge: ModBridge;
+  /** The game mod's settings as the game and the client import read and save them. */
+  readonly modSettings: ModSettings;
   discord: ClosableService | null;
   /** Set when presence "offline" was already sent for this quit (an update install sets it). */
   offlineSent: boolean;
@@ -218,6 +224,13 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
 
   const handlers = new HandlerRegistry();
   const memory = systemMemoryMb();
+  const modBridge = new ModBridge();
+  const modSettings = new ModSettings({
+    settings,
+    settingsChanged: (s) => L.send("settingsChanged", s),
+    pushAll: (event) => modBridge.pushAll(event),
+    warn: (text) => log.warn(text),
+  });
 
   // Built right after the shared state below, which it reads.
   let appState!: AppStateService;
@@ -251,7 +264,8 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     live: null,
     partnerPoll: IDLE,
     announcements: IDLE,
-    modBridge: new ModBridge(),
+    modBridge,
+    modSettings,
     discord: null,
     offlineSent: false,
 
@@ -294,6 +308,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
   };
 
   appState = createAppState(L, APP_PATHS.modFolder, { notices: () => storeNotices, ...opts.appSources });
+  modBridge.provide(settingsProviders(modSettings, (uuid) => L.games.get(uuid)?.rankGlyphs));
 
   // 6-7. services and request handlers, then the lifecycle handlers
   opts.setup?.(L);

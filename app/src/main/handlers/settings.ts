@@ -84,18 +84,7 @@ export interface SettingsHooks {
  */
 export function saveSettings(L: Launcher, patch: unknown, hooks: SettingsHooks = {}): PublicSettings {
   const clean = validateSettingsPatch(patch, L.systemMemoryMb);
-  const data = L.settings.get();
-  const before = new Map<string, { had: boolean; value: unknown }>();
-  for (const k of Object.keys(clean)) before.set(k, { had: Object.hasOwn(data, k), value: data[k] });
-  try {
-    L.settings.update(clean);
-  } catch (err) {
-    for (const [k, v] of before) {
-      if (v.had) data[k] = v.value;
-      else delete data[k];
-    }
-    throw err;
-  }
+  L.settings.updateOrRestore(clean);
   if (clean.uiLang) {
     try {
       hooks.uiLangSaved?.(clean.uiLang);

@@ -26,6 +26,12 @@ export const VOICE_UNAVAILABLE_TEXT = "Czat głosowy jest niedostępny";
 export const SCREENSHOT_FAILED_TEXT = "Launcher nie wysłał zrzutu";
 export const SCREENSHOT_NOT_SENT_TEXT = "Nie udało się wysłać zrzutu";
 
+/**
+ * Largest body of a settings save: the mod sends all its mods at once, which with long macros
+ * and chat tabs is far more than the other routes' limit.
+ */
+export const SETTINGS_MAX_BODY = 262_144;
+
 // ---------------------------------------------------------------------------------------------
 // What the game may ask of the launcher
 
@@ -280,8 +286,8 @@ export interface RouteContext {
   readonly session: BridgeSession;
   readonly query: URLSearchParams;
   readonly providers: ModBridgeProviders;
-  /** Reads the request body (at most once). */
-  body(): Promise<BodyResult>;
+  /** Reads the request body (at most once), at most `max` bytes (the bridge's limit by default). */
+  body(max?: number): Promise<BodyResult>;
   menuRev(): number;
   emitOpen(uuid: string, target: { view: OpenView; id: number | null }): void;
   emitPresence(uuid: string, presence: ModPresence): void;
@@ -476,9 +482,21 @@ export const MOD_ROUTES: ReadonlyMap<string, ModRoute> = new Map<string, ModRout
   [
     "POST /settings",
     async (c) => {
-      const patch = await bodyFields(c);
-      const a = fields(await ask(() => c.providers.saveSettings(c.session.uuid, patch)));
-      return reply({ ok: true, ...a });
+      // A save that did not happen must not read as one: the mod keeps its changes and can retry.
+      const notSaved = async () => {
+        const { ok: _ok, ranks: _ranks, ...current } = fields(await ask(() => c.providers.settings(c.session.uuid)));
+        return reply({ ok: false, ...current });
+      };
+      const r = await c.body(SETTINGS_MAX_BODY);
+      if (!r.ok) return notSaved();
+      const patch = fields(r.value);
+      let a: unknown;
+      try {
+        a = await c.providers.saveSettings(c.session.uuid, patch);
+      } catch {
+        return notSaved();
+      }
+      return reply({ ok: true, ...fields(a) });
     },
   ],
   [

@@ -416,7 +416,7 @@ export class ModBridge extends EventEmitter<ModBridgeEvents> {
         session,
         query: target.searchParams,
         providers: this.providers,
-        body: () => (body ??= readBody(req, MAX_BODY)),
+        body: (max = MAX_BODY) => (body ??= readBody(req, max)),
         menuRev: () => this.rev,
         emitOpen: (uuid, view) => this.emit("open", uuid, view),
         emitPresence: (uuid, presence) => this.emit("presence", uuid, presence),

@@ -1,0 +1,99 @@
+// The game mod's settings as the game and the client import read and save them: the options
+// record in settings.json plus the two launcher settings the mod shows. A save reaches the window
+// and every running game at once.
+import { publicSettings, type PublicSettings } from "../app-state.ts";
+import type { JsonStore } from "../json-store.ts";
+import type { LauncherSettings } from "../settings.ts";
+import { mergeModOptions, readModOptions, type ModOptions } from "./mod-options.ts";
+
+export interface PanelLauncherSettings {
+  musicDuringGame: boolean;
+  systemNotifications: boolean;
+}
+
+/** What the game sees of the settings. */
+export interface PanelSettings {
+  mod: ModOptions;
+  launcher: PanelLauncherSettings;
+}
+
+export interface PanelSettingsPatch {
+  mod?: unknown;
+  launcher?: unknown;
+}
+
+export interface ModSettingsDeps {
+  settings: JsonStore<LauncherSettings>;
+  /** The window's "settings changed" push. */
+  settingsChanged(settings: PublicSettings): void;
+  /** Queues an event to every open bridge session. */
+  pushAll(event: { type: "settings"; mod: ModOptions }): void;
+  /** The Discord status reads the mod's switches; called after the options changed. */
+  optionsChanged?(options: ModOptions): void;
+  warn?(text: string): void;
+}
+
+type Fields = Record<string, unknown>;
+
+const plainObject = (v: unknown): Fields | null =>
+  v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Fields) : null;
+
+export class ModSettings {
+  private readonly deps: ModSettingsDeps;
+
+  constructor(deps: ModSettingsDeps) {
+    this.deps = deps;
+  }
+
+  /** The stored options, every key checked (a bad one reads as its default); computed on each call. */
+  modOptions(): ModOptions {
+    return readModOptions(this.deps.settings.get("modOptions"));
+  }
+
+  panelSettings(): PanelSettings {
+    const s = publicSettings(this.deps.settings.get());
+    return {
+      mod: this.modOptions(),
+      launcher: { musicDuringGame: s.musicDuringGame, systemNotifications: s.systemNotifications },
+    };
+  }
+
+  /**
+   * Takes what passes of `patch` and saves it. A mod part always counts (it writes the options
+   * again, repaired) and is pushed to every game. A failed write changes nothing and fails.
+   */
+  savePanelSettings(patch: unknown): PanelSettings {
+    const p = plainObject(patch) ?? {};
+    const taken: Partial<LauncherSettings> = {};
+    const mod = plainObject(p.mod);
+    let options: ModOptions | null = null;
+    if (mod) {
+      options = mergeModOptions(this.modOptions(), mod);
+      taken.modOptions = options as unknown as Record<string, unknown>;
+    }
+    const launcher = plainObject(p.launcher);
+    if (launcher) {
+      if (typeof launcher.musicDuringGame === "boolean") taken.musicDuringGame = launcher.musicDuringGame;
+      if (typeof launcher.systemNotifications === "boolean") taken.systemNotifications = launcher.systemNotifications;
+    }
+    if (Object.keys(taken).length === 0) return this.panelSettings();
+    this.deps.settings.updateOrRestore(taken);
+    this.notify(() => this.deps.settingsChanged(publicSettings(this.deps.settings.get())));
+    if (options) {
+      // The queued copy stays as it was saved, whatever later happens to the stored record.
+      const sent = structuredClone(options);
+      this.notify(() => this.deps.pushAll({ type: "settings", mod: sent }));
+      this.notify(() => this.deps.optionsChanged?.(sent));
+    }
+    return this.panelSettings();
+  }
+
+  // The save stands; a listener that fails must not turn it into a failure.
+  private notify(fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      this.deps.warn?.(`[ustawienia moda] ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+}
