@@ -13,7 +13,8 @@ export type IdCache = Record<string, IdCacheEntry>;
 /** How many archives were opened for an id; lets a caller see that a warm run opened none. */
 export const modIdReads = { count: 0 };
 
-function readEntryText(file: string, wanted: string): Promise<string | null> {
+/** The text of one entry of a jar; null when the jar has no such entry. */
+export function readEntryText(file: string, wanted: string): Promise<string | null> {
   modIdReads.count++;
   return new Promise((resolve, reject) => {
     yauzl.open(file, { lazyEntries: true, autoClose: true, decodeStrings: false }, (err, zf) => {
