@@ -150,6 +150,33 @@ describe("JsonStore", () => {
     expect(existsSync(`${file}.tmp`)).toBe(true);
   });
 
+  it("fails without touching the file when the temporary file cannot be written", () => {
+    const dir = tmp();
+    const file = join(dir, "s.json");
+    writeFileSync(file, JSON.stringify({ a: 1 }));
+    let full = false;
+    const fs: JsonStoreFs = {
+      readFileSync: (f, e) => readFileSync(f, e),
+      // a full disk: the write cuts the file short, then fails
+      writeFileSync: (f, t, e) => {
+        if (!full) return writeFileSync(f, t, e);
+        writeFileSync(f, t.slice(0, 3), e);
+        throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+      },
+      mkdirSync: (d, o) => mkdirSync(d, o),
+      existsSync,
+      renameSync: (a, b) => renameSync(a, b),
+    };
+    const s = new JsonStore<Record<string, unknown>>(file, {}, fs);
+    full = true;
+    expect(() => s.updateOrRestore({ a: 2, b: 3 })).toThrow(/ENOSPC/);
+    expect(readFileSync(file, "utf8")).toBe(JSON.stringify({ a: 1 }));
+    expect(s.get()).toEqual({ a: 1 });
+    full = false;
+    s.updateOrRestore({ b: 3 });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ a: 1, b: 3 });
+  });
+
   it("reports a failure of the direct write to the caller", () => {
     const dir = tmp();
     const fs: JsonStoreFs = {

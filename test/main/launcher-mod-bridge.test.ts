@@ -35,6 +35,8 @@ describe("the launcher's mod bridge", () => {
     await bridge.start();
     const mod = FakeModClient.fromArgs(bridge.open("a".repeat(32), "Steve"));
     expect((await mod.hello()).json).toEqual({ ok: true, name: "Steve" });
+    // the game mod's settings are wired from the start
+    expect((await mod.get("/settings")).json).toEqual({ ok: true, ...L!.modSettings.panelSettings(), ranks: {} });
     mod.close();
 
     L!.quit();

@@ -398,7 +398,7 @@ describe("accounts and switching", () => {
 });
 
 describe("settings and mods", () => {
-  it("/settings reads and saves through the providers; a bad body saves an empty patch", async () => {
+  it("/settings reads and saves through the providers; a save that did not happen answers ok false", async () => {
     const patches: unknown[] = [];
     let broken = false;
     const { mod } = await setup({
@@ -415,12 +415,13 @@ describe("settings and mods", () => {
       mod: { hud: false },
       launcher: { musicDuringGame: true },
     });
-    await mod.post("/settings", [1, 2]);
-    await mod.post("/settings", "{bad");
-    expect(patches).toEqual([{ launcher: { musicDuringGame: true } }, {}, {}]);
+    // not an object: an empty patch; not JSON: nothing saved, the current settings without ranks
+    expect((await mod.post("/settings", [1, 2])).json).toMatchObject({ ok: true });
+    expect((await mod.post("/settings", "{bad")).json).toEqual({ ok: false, mod: { hud: true }, launcher: { musicDuringGame: false } });
+    expect(patches).toEqual([{ launcher: { musicDuringGame: true } }, {}]);
     broken = true;
     expect((await mod.get("/settings")).json).toEqual({ ok: true });
-    expect((await mod.post("/settings", {})).json).toEqual({ ok: true });
+    expect((await mod.post("/settings", {})).json).toEqual({ ok: false });
   });
 
   it("/mods lets the provider's ok decide and falls back to none", async () => {
