@@ -325,6 +325,18 @@ describe("the poll", () => {
     expect((await mod.request<{ events: unknown[] }>("GET", "/poll", { query: { since: 59 } })).json.events).toHaveLength(2);
   });
 
+  it("keeps only the newest settings event, so a burst of saves pushes nothing else out", async () => {
+    const bridge = await bridgeWith();
+    const mod = modFor(bridge, A);
+    bridge.push(A, { type: "disconnect", host: "bad.example", message: "§cZablokowany" });
+    for (let i = 1; i <= 70; i++) bridge.push(A, { type: "settings", mod: { n: i } });
+    bridge.push(A, { type: "join", server: "mc.example.net" });
+    const r = (await mod.request<{ seq: number; events: Array<{ seq: number; type: string; mod?: unknown }> }>("GET", "/poll", { query: { since: 0 } })).json;
+    expect(r.seq).toBe(72);
+    expect(r.events.map((e) => [e.seq, e.type])).toEqual([[1, "disconnect"], [71, "settings"], [72, "join"]]);
+    expect(r.events[1]!.mod).toEqual({ n: 70 });
+  });
+
   it("numbers each session's events on its own and never shares the caller's object", async () => {
     const bridge = await bridgeWith();
     modFor(bridge, A);

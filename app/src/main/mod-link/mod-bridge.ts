@@ -286,6 +286,13 @@ export class ModBridge extends EventEmitter<ModBridgeEvents> {
   }
 
   private queue(s: BridgeSession, event: ModEventBody & { seq?: number }): boolean {
+    // A settings event carries the whole options record, so a newer one makes the queued ones
+    // worthless: a burst of saves then neither pushes other events out of the queue nor makes
+    // a poll carry dozens of copies.
+    if (event.type === "settings") {
+      const kept = s.events.filter((e) => e.type !== "settings");
+      if (kept.length !== s.events.length) s.events = kept;
+    }
     s.seq += 1;
     s.events.push({ ...event, seq: s.seq } as ModEvent);
     if (s.events.length > MAX_EVENTS) s.events.splice(0, s.events.length - MAX_EVENTS);

@@ -38,6 +38,12 @@ type Fields = Record<string, unknown>;
 const plainObject = (v: unknown): Fields | null =>
   v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Fields) : null;
 
+/** The two launcher settings the game mod shows, as the window sees them. */
+const launcherPart = (s: PublicSettings): PanelLauncherSettings => ({
+  musicDuringGame: s.musicDuringGame,
+  systemNotifications: s.systemNotifications,
+});
+
 export class ModSettings {
   private readonly deps: ModSettingsDeps;
 
@@ -51,11 +57,7 @@ export class ModSettings {
   }
 
   panelSettings(): PanelSettings {
-    const s = publicSettings(this.deps.settings.get());
-    return {
-      mod: this.modOptions(),
-      launcher: { musicDuringGame: s.musicDuringGame, systemNotifications: s.systemNotifications },
-    };
+    return { mod: this.modOptions(), launcher: launcherPart(publicSettings(this.deps.settings.get())) };
   }
 
   /**
@@ -69,7 +71,7 @@ export class ModSettings {
     let options: ModOptions | null = null;
     if (mod) {
       options = mergeModOptions(this.modOptions(), mod);
-      taken.modOptions = options as unknown as Record<string, unknown>;
+      taken.modOptions = options;
     }
     const launcher = plainObject(p.launcher);
     if (launcher) {
@@ -78,14 +80,15 @@ export class ModSettings {
     }
     if (Object.keys(taken).length === 0) return this.panelSettings();
     this.deps.settings.updateOrRestore(taken);
-    this.notify(() => this.deps.settingsChanged(publicSettings(this.deps.settings.get())));
-    if (options) {
-      // The queued copy stays as it was saved, whatever later happens to the stored record.
-      const sent = structuredClone(options);
-      this.notify(() => this.deps.pushAll({ type: "settings", mod: sent }));
-      this.notify(() => this.deps.optionsChanged?.(sent));
-    }
-    return this.panelSettings();
+    const pub = publicSettings(this.deps.settings.get());
+    this.notify(() => this.deps.settingsChanged(pub));
+    if (!options) return this.panelSettings();
+    // The stored record was built just now and is only ever replaced whole, so the games'
+    // event can carry it; the caller gets a copy of its own.
+    const saved = options;
+    this.notify(() => this.deps.pushAll({ type: "settings", mod: saved }));
+    this.notify(() => this.deps.optionsChanged?.(saved));
+    return { mod: structuredClone(saved), launcher: launcherPart(pub) };
   }
 
   // The save stands; a listener that fails must not turn it into a failure.
