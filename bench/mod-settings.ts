@@ -20,7 +20,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CONFIG } from "../app/src/config.ts";
 import { JsonStore } from "../app/src/main/json-store.ts";
-import { ModBridge } from "../app/src/main/mod-bridge.ts";
+import { ModBridge } from "../app/src/main/mod-link/mod-bridge.ts";
 import { readModOptions } from "../app/src/main/mod-link/mod-options.ts";
 import { ModSettings } from "../app/src/main/mod-link/mod-settings.ts";
 import { settingsDefaults, type LauncherSettings } from "../app/src/main/settings.ts";

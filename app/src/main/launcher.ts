@@ -229,7 +229,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     settings,
     settingsChanged: (s) => L.send("settingsChanged", s),
     pushAll: (event) => modBridge.pushAll(event),
-    warn: (text) => log.warn(text),
+    log,
   });
 
   // Built right after the shared state below, which it reads.

@@ -30,7 +30,7 @@ export interface ModSettingsDeps {
   pushAll(event: { type: "settings"; mod: ModOptions }): void;
   /** The Discord status reads the mod's switches; called after the options changed. */
   optionsChanged?(options: ModOptions): void;
-  warn?(text: string): void;
+  log?: Pick<Console, "warn">;
 }
 
 type Fields = Record<string, unknown>;
@@ -96,7 +96,7 @@ export class ModSettings {
     try {
       fn();
     } catch (err) {
-      this.deps.warn?.(`[ustawienia moda] ${err instanceof Error ? err.message : String(err)}`);
+      this.deps.log?.warn(`[ustawienia moda] ${err instanceof Error ? err.message : String(err)}`);
     }
   }
 }
