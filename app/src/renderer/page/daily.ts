@@ -3,6 +3,7 @@ import { PAGE_ICONS } from "../icons.ts";
 import type { DailyState, PageConfig, StatsValues } from "../types.ts";
 import { byId, el, icon, pixelSvg, type PixelPaint } from "./dom.ts";
 import type { FacadeCaller } from "./facade.ts";
+import { nextZoneMidnight } from "./zone-clock.ts";
 
 const COIN_PALETTE: Record<string, PixelPaint> = { o: "#7c4a03", f: "#facc15", l: "#fef9c3", s: "#ca8a04" };
 
@@ -50,13 +51,14 @@ export const STAT_DEFS: ReadonlyArray<{ key: keyof StatsValues; label: string; i
   { key: "rewards", label: "Odebrane nagrody", icon: PAGE_ICONS.medal! },
 ];
 
-/** Seconds until the next reward reset: midnight of the zone's wall clock, else local midnight. */
+/**
+ * Seconds until the next reward reset: the zone's next midnight as a moment in time (so a day
+ * of 23 or 25 hours counts right), else the computer's local midnight.
+ */
 export function secondsToReset(now: Date, timeZone?: string | null): number {
   if (timeZone) {
     try {
-      const parts = new Intl.DateTimeFormat("en-GB", { timeZone, hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" }).formatToParts(now);
-      const get = (t: string) => Number(parts.find((p) => p.type === t)?.value ?? 0);
-      return Math.max(0, 86_400 - (get("hour") * 3600 + get("minute") * 60 + get("second")));
+      return Math.max(0, Math.ceil((nextZoneMidnight(now.getTime(), timeZone) - now.getTime()) / 1000));
     } catch {
       // a zone the platform rejects: local midnight below
     }
