@@ -112,15 +112,19 @@ describe("the page through the real back end (local mode)", () => {
     expect(await page.textContent("#accountEmail")).toBe("Konto TavikClient");
     await page.waitForFunction(() => /^\d/.test(document.getElementById("coinCount")?.textContent ?? ""));
     const coinsBefore = Number((await page.textContent("#coinCount"))!.replace(/\D/g, ""));
-    await page.waitForSelector("#dailyList .day.is-today");
+    await page.waitForSelector("#dailyList .day.is-today", { state: "attached" });
     // The partner status settles (an address, "Offline" or a count), whatever the back end can answer.
     await page.waitForFunction(() => !["Sprawdzanie…", ""].includes(document.querySelector("#partnersList .partner__count")?.textContent ?? ""));
     await page.waitForFunction(() => !document.getElementById("head")?.classList.contains("is-loading"));
     mkdirSync(join(ROOT, ".tmp-test"), { recursive: true });
     await page.screenshot({ path: join(ROOT, ".tmp-test", "e2e-home.png") });
 
+    // The reward waits: the sidebar's "Nagrody" carries its dot; the reward is claimed in its fly-out.
+    expect(await page.locator('[data-fly="rewards"] .oc-fly-dot').isVisible()).toBe(true);
+    await page.click('[data-fly="rewards"]');
     await page.click("#dailyList .day.is-today");
     await page.waitForFunction(() => document.querySelector("#dailyList .day")?.classList.contains("is-claimed"));
+    expect(await page.locator('[data-fly="rewards"] .oc-fly-dot').isVisible()).toBe(false);
     await page.waitForFunction((n) => Number((document.getElementById("coinCount")?.textContent ?? "").replace(/\D/g, "")) > n, coinsBefore);
     expect(await page.locator(".oc-toast--ok").count()).toBe(1);
     expect(await page.textContent("#dailyMeta")).toMatch(/^Następna za/);

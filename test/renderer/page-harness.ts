@@ -98,6 +98,8 @@ export interface FakeSpec {
   /** For every operation without its own entry; default: reject "not in this test". */
   fallback?: Behavior;
   seed?: number;
+  /** What `i18nDict` answers (the English dictionary); empty by default. */
+  dict?: Record<string, string>;
 }
 
 export interface FakeCall {
@@ -134,7 +136,7 @@ export function installFakeBridge(spec: FakeSpec, names: BridgeNames): void {
 
   const bridge: Record<string, unknown> = {};
   if (spec.config !== null) bridge.config = copy(spec.config ?? {});
-  bridge.i18nDict = () => ({});
+  bridge.i18nDict = () => copy(spec.dict ?? {});
   for (const op of names.ops) {
     bridge[op] = (...args: unknown[]) => {
       calls.push({ op, args: copy(args) ?? [] });
@@ -224,6 +226,8 @@ export async function openPage(
     clock?: boolean | Date;
     /** Script source run before the page's own scripts, after the fake bridge. */
     init?: string;
+    /** Page files (paths under the page) that fail to load, as if they were missing. */
+    missing?: string[];
   } = {},
 ): Promise<PageRun> {
   const context = await browser.newContext({
@@ -245,6 +249,7 @@ export async function openPage(
   // As source text: a transform may wrap named functions in a helper the page does not have.
   if (opts.fake) await page.addInitScript({ content: fakeBridgeSource(opts.fake) });
   if (opts.init) await page.addInitScript({ content: opts.init });
+  for (const path of opts.missing ?? []) await page.route(baseUrl + path, (r) => r.fulfill({ status: 404, body: "" }));
   if (opts.clock) await page.clock.install(opts.clock instanceof Date ? { time: opts.clock } : {});
   await page.goto(baseUrl + (opts.hash ?? ""));
   return { page, context, errors, consoleErrors, outside, close: () => context.close() };

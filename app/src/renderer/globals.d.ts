@@ -1,6 +1,6 @@
 // Page globals published by the window's scripts on `window`, in load order.
 import type { OrvoBridge, PageConfig } from "./types.ts";
-import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
+import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoLayoutApi, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
 import type { NotifTexts } from "./notification-texts.ts";
 import type { BlockbenchAdapter } from "./cosmetics/blockbench-adapter.ts";
 
@@ -17,5 +17,6 @@ declare global {
     OrvoNotifText?: NotifTexts;
     OrvoSound?: OrvoSoundApi;
     OrvoBlockbench?: BlockbenchAdapter;
+    OrvoLayout?: OrvoLayoutApi;
   }
 }

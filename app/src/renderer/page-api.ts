@@ -80,3 +80,9 @@ export interface OrvoSoundApi {
   readonly volume: number;
 }
 
+
+/** The sidebar fly-out (scripts/orvo-layout.ts). */
+export interface OrvoLayoutApi {
+  show(id: "rewards" | "stats"): void;
+  hide(): void;
+}

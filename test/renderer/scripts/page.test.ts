@@ -57,6 +57,7 @@ describe("browser preview (no bridge)", () => {
     page.on("console", (m) => {
       if (m.type() === "info") infos.push(m.text());
     });
+    await page.click('[data-fly="rewards"]'); // the reward widgets live in the sidebar fly-out
     await page.fill("#redeemInput", "ab c-1!");
     expect(await page.inputValue("#redeemInput")).toBe("ABC-1");
     await page.click("#redeemBtn");
@@ -68,6 +69,7 @@ describe("browser preview (no bridge)", () => {
     expect(await text(run, "#dailyMeta")).toMatch(/^Następna za \d\d:\d\d:\d\d$/);
     expect(await page.locator("#dailyStreak").isVisible()).toBe(true);
     expect(await text(run, "#dailyStreakText")).toBe("1 dzień");
+    await page.click('[data-fly="rewards"]');
 
     await page.click("#btnSettings");
     await page.click("#btnSwitchVersion");

@@ -39,7 +39,7 @@ describe("the UI kit", () => {
     const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
     const { page } = run;
     await page.waitForFunction(() => !document.getElementById("ocBoot"));
-    await page.focus("#redeemInput");
+    await page.focus("#btnLaunch");
     await page.evaluate(() => {
       const { kit } = window.OrvoUI!;
       kit.modal({ title: "Pierwszy", body: "a" });
@@ -62,7 +62,7 @@ describe("the UI kit", () => {
     expect(await titles()).toEqual(["Pierwszy"]);
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => document.querySelectorAll(".oc-modal").length === 0);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe("redeemInput");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("btnLaunch");
     expect(run.errors).toEqual([]);
   });
 
