@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { APP_DICT } from "../scripts/page-harness.ts";
-import { appState, type PageRun } from "../page-harness.ts";
+import { appState, type openPage, type PageRun } from "../page-harness.ts";
 import { LOCAL_OPS, uiFixture } from "../ui-fixture.ts";
 import { ROOT } from "../../helpers/page-bundle.ts";
 
@@ -11,7 +11,7 @@ const fx = uiFixture();
 
 const CLAIMED = { ok: true, coins: 1350, daily: { day: 3, claimedToday: true }, rewardsClaimed: 3, reward: { coins: 100 } };
 
-type OpenOpts = Parameters<typeof fx.open>[1] & {
+type OpenOpts = Omit<NonNullable<Parameters<typeof openPage>[2]>, "fake"> & {
   lang?: "pl" | "en";
   ops?: NonNullable<Parameters<typeof fx.open>[0]>["ops"];
   config?: Record<string, unknown>;
