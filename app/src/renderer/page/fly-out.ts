@@ -69,7 +69,7 @@ export function createFlyOut(): FlyOut | null {
   const shade = el("div", "oc-fly-shade");
   shade.setAttribute("aria-hidden", "true");
   const title = el("h2", "oc-fly__title");
-  const closeBtn = el("button", "oc-fly__close");
+  const closeBtn = el("button", "nav-btn oc-fly__close");
   closeBtn.type = "button";
   closeBtn.setAttribute("aria-label", "Zamknij");
   closeBtn.title = "Zamknij";
