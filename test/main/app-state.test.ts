@@ -147,7 +147,7 @@ describe("app state", () => {
     const account = { uuid: "u1", name: "Gracz", skinUrl: "", skinVariant: "classic", type: "msa" as const };
     const state = createAppState(host, "/mods", {
       accounts: () => ({ active: account, list: [{ ...account, active: true }] }),
-      runningGames: () => [{ uuid: "u1" }],
+      runningGames: () => [{ uuid: "u1", name: "Gracz", version: "1.21.4", server: null, startedAt: 1 }],
     });
     const a = state.state();
     expect(a).toMatchObject({

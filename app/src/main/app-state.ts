@@ -5,6 +5,7 @@
 import type { DailyRewardRow, PartnerConfigEntry, ProductConfig, SocialButton, VersionProfile } from "../config.ts";
 import type { AccountInfo, Accounts, ListedAccount } from "./accounts/accounts.ts";
 import { versionGroups, versionInfo, type VersionGroup, type VersionInfo } from "./game/version-list.ts";
+import type { PlayerStats, RunningGame } from "./game/game-record.ts";
 import type { JsonStore } from "./json-store.ts";
 import type { LauncherSettings, OnLaunch } from "./settings.ts";
 import { normalizeLang, type Lang } from "../i18n/translator-core.ts";
@@ -15,12 +16,7 @@ export type { AccountInfo, ListedAccount } from "./accounts/accounts.ts";
 export { normalizeLang };
 export type UiLang = Lang;
 
-export interface PlayerStats {
-  playtimeMs: number;
-  launches: number;
-  lastSession: number | null;
-  servers?: Record<string, number>;
-}
+export type { PlayerStats, RunningGame } from "./game/game-record.ts";
 
 export interface StatsFile {
   [key: string]: unknown;
@@ -38,8 +34,6 @@ export interface UpdateStatus {
   message?: string;
 }
 
-/** A running game as the window lists it (the game sessions give the full record). */
-export type RunningGame = Record<string, unknown>;
 
 export interface PublicSettings {
   memoryMb: number;

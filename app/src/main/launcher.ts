@@ -10,6 +10,11 @@ import { createAppState, type AppStateService, type AppStateSources, type StatsF
 import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
 import { gameDataDir } from "./game/shared-folder.ts";
 import { JsonStore, pickDir, unreadableStoreText } from "./json-store.ts";
+import type { GameRecordLike, GameStatusLike } from "./game/game-record.ts";
+import type { BundledMod } from "./game/mods.ts";
+import type { PartnerEntry, PresenceState } from "./game/session-host.ts";
+import type { GameSessions } from "./game/sessions.ts";
+import type { PlayerProfile } from "./api/api-types.ts";
 import { ModBridge } from "./mod-link/mod-bridge.ts";
 import { ModSettings } from "./mod-link/mod-settings.ts";
 import { settingsProviders } from "./mod-link/settings-providers.ts";
@@ -42,26 +47,39 @@ export interface LauncherWindow {
   destroy(): void | Promise<void>;
 }
 
-/** One account's game as the launcher keeps it; the game sessions give it its full shape. */
-export interface GameRecordLike {
-  running(): boolean;
-  /** Stops the game; nothing when none runs. */
-  kill?(): void;
-  /** Rank glyphs of the rank-icon pack that went into this game ({} or none without one). */
-  rankGlyphs?: Record<string, string>;
-}
+export type { GameRecordLike } from "./game/game-record.ts";
 
 /** Presence for friends (in-game link subsystem). */
 export interface PresenceService {
   restart(): void;
   offline(uuid: string): Promise<unknown>;
   stop(): void;
+  /** Reports one account as in the launcher, in game or offline (the game sessions call it). */
+  send?(state: PresenceState, uuid: string): Promise<unknown>;
 }
 
 /** The live event streams. */
 export interface LiveStreamService {
   restart(): void;
   stop(): void;
+  /** One stream per running game of an account that is not the active one. */
+  syncGames?(): void;
+}
+
+/** Discord Rich Presence (in-game link subsystem). */
+export interface DiscordService extends ClosableService {
+  /** A new record of where the player is, for a game that starts at `startedAt`. */
+  gameStatus?(startedAt: number): GameStatusLike;
+  /** Sends the current activity, or clears it. */
+  update?(): void;
+}
+
+/** What the game sessions tell the self-update service. */
+export interface UpdateHooks {
+  /** A launch begins or a game starts: a running install countdown is cancelled. */
+  gameStarted(): void;
+  /** The last running game has exited. */
+  gameExited(info: { crashed: boolean }): void;
 }
 
 export interface BackgroundService {
@@ -136,7 +154,19 @@ export interface Launcher {
   modBridge: ModBridge;
   /** The game mod's settings as the game and the client import read and save them. */
   readonly modSettings: ModSettings;
-  discord: ClosableService | null;
+  discord: DiscordService | null;
+  /** The game sessions (launch, running games, switches); null until they are wired. */
+  sessions: GameSessions | null;
+  /** The rank-icon pack from the server's role icons (the in-game link fills it). */
+  rankPackFor: (() => Promise<BundledMod | null>) | null;
+  /** Icon address -> character of the current rank pack. */
+  rankGlyphs: Record<string, string>;
+  /** The API server's partner list without blacklisted partners; null until it answered (the partner poll fills it). */
+  knownPartners: (() => readonly PartnerEntry[] | null) | null;
+  /** Applies a fresh profile of the active account to the running games (the live routing fills it). */
+  enforceProfile: ((me: PlayerProfile) => void) | null;
+  /** The self-update controller; null until it is set up. */
+  updates: UpdateHooks | null;
   /** Set when presence "offline" was already sent for this quit (an update install sets it). */
   offlineSent: boolean;
 
@@ -267,6 +297,12 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     modBridge,
     modSettings,
     discord: null,
+    sessions: null,
+    rankPackFor: null,
+    rankGlyphs: {},
+    knownPartners: null,
+    enforceProfile: null,
+    updates: null,
     offlineSent: false,
 
     defaultGameRoot: () => pickDir(paths.appData(), config.dataDirName, config.legacyDataDirName),

@@ -2,6 +2,9 @@
 import type { Launcher } from "./launcher.ts";
 import { LiveStreams } from "./api/live-streams.ts";
 import { isFailure } from "./api/api-types.ts";
+import { APP_PATHS } from "./app-info.ts";
+import { createGameSessions, type GameSessions, type GameSessionsOptions } from "./game/sessions.ts";
+import { selectAccount } from "./handlers/accounts.ts";
 
 /** The profile of an account, refreshed and pushed to the window when it is the active one. */
 async function refreshProfile(L: Launcher, uuid: string, active: boolean): Promise<void> {
@@ -12,7 +15,21 @@ async function refreshProfile(L: Launcher, uuid: string, active: boolean): Promi
   L.send("profilePush", me);
 }
 
-export function wireServices(L: Launcher): void {
+export type GameSessionWiring = Partial<Omit<GameSessionsOptions, "selectAccount">>;
+
+/** The game sessions with the account change of the handlers; the app state lists their games. */
+export function wireGameSessions(L: Launcher, opts: GameSessionWiring = {}): GameSessions {
+  const sessions = createGameSessions(L, {
+    modDir: APP_PATHS.modFolder,
+    ...opts,
+    selectAccount: (uuid) => selectAccount(L, uuid),
+  });
+  L.sessions = sessions;
+  L.appState.sources.runningGames = () => sessions.runningGames();
+  return sessions;
+}
+
+export function wireServices(L: Launcher, opts: { game?: GameSessionWiring } = {}): void {
   const live = new LiveStreams({
     apiUrl: L.API_URL,
     token: (stale, uuid) => L.api.token(stale, uuid),
@@ -28,4 +45,5 @@ export function wireServices(L: Launcher): void {
   });
   L.live = live;
   L.appState.sources.liveConnected = () => live.connected();
+  wireGameSessions(L, opts.game);
 }

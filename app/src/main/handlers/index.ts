@@ -11,6 +11,7 @@ import { registerAccountHandlers } from "./accounts.ts";
 import { registerFileHandlers, type FileHandlerServices } from "./files.ts";
 import { registerModsHandlers } from "./mods.ts";
 import { registerNetworkHandlers, type NetworkHandlerServices } from "./network.ts";
+import { registerGameHandlers } from "./games.ts";
 import { registerSettingsHandlers } from "./settings.ts";
 import { registerWindowHandlers } from "./window.ts";
 
@@ -31,6 +32,7 @@ export function registerHandlers(launcher: Launcher, services: Partial<HandlerSe
   const s: HandlerServices = { ...defaultHandlerServices(launcher), ...services };
   registerWindowHandlers(launcher);
   registerAccountHandlers(launcher);
+  registerGameHandlers(launcher);
   registerSettingsHandlers(launcher);
   registerNetworkHandlers(launcher, s);
   registerFileHandlers(launcher, s);

@@ -32,7 +32,7 @@ export function stripCodes(text: string): string {
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** "05.03.2026, 09:07" in the computer's local time; an unreadable time is shown as it came. */
-function localTime(iso: string): string {
+export function localTime(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
