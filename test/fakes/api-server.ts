@@ -21,6 +21,9 @@ export interface FakePlayer {
   blacklistReason: string;
   blacklistUntil: string | null;
   perms: Record<string, unknown>;
+  /** Servers the staff blocked, as GET /me lists them for this player. */
+  serverBlacklist?: { pattern: string; reason: string; until: string | null; message: string | null }[];
+  blockScreen?: Record<string, string> | null;
 }
 
 export interface AuthedRequest extends FakeRequest {
@@ -230,8 +233,8 @@ export class FakeApiServer {
       coins: p.coins,
       daily: p.daily,
       rewardsClaimed: p.rewardsClaimed,
-      serverBlacklist: [],
-      blockScreen: null,
+      serverBlacklist: p.serverBlacklist ?? [],
+      blockScreen: p.blockScreen ?? null,
     };
   }
 

@@ -2,10 +2,11 @@
 // fake-java.ts writes, it reads its scenario from the JSON file named by FAKE_JAVA_SCENARIO:
 // answers "-version", records its arguments and working folder (once ready for signals), writes the scenario's output
 // (text or raw bytes, to stdout or stderr, with pauses so chunks arrive apart), then exits with
-// a code, dies by a signal, or stays alive until it is ended (optionally ignoring SIGTERM).
+// a code, dies by a signal, or stays alive until it is ended (optionally ignoring SIGTERM). A step
+// may wait for a file to appear before it is written.
 // Like the Java launcher it expands an "@file" argument before anything else, so a file that is
 // gone by then fails the start.
-import { readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 
 const scenario = JSON.parse(readFileSync(process.env.FAKE_JAVA_SCENARIO ?? "", "utf8"));
 
@@ -72,6 +73,8 @@ function write(stream, data) {
 }
 
 for (const step of scenario.output ?? []) {
+  // A step may wait until the test says go by creating a file (e.g. once its fake mod is polling).
+  while (step.awaitFile && !existsSync(step.awaitFile)) await sleep(20);
   const stream = step.stream === "stderr" ? process.stderr : process.stdout;
   const data = step.base64 !== undefined ? Buffer.from(step.base64, "base64") : step.text ?? "";
   await write(stream, data);

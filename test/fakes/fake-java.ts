@@ -2,6 +2,7 @@
 import { chmod, readFile, rm, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
+import { renderLog, STARTUP } from "./game-logs.ts";
 
 const SCRIPT = fileURLToPath(new URL("./fake-java.mjs", import.meta.url));
 
@@ -12,6 +13,8 @@ export interface OutputStep {
   base64?: string;
   /** Pause after this step, so that the next one arrives as its own chunk. */
   delayMs?: number;
+  /** Written only once this file exists. */
+  awaitFile?: string;
 }
 
 export interface FakeJavaScenario {
@@ -78,4 +81,40 @@ export async function makeFakeJava(dir: string, scenario: FakeJavaScenario = {})
 /** Output steps that print the given lines, one chunk each. */
 export function linesOutput(lines: readonly string[], stream: "stdout" | "stderr" = "stdout"): OutputStep[] {
   return [{ stream, text: lines.map((l) => `${l}\n`).join("") }];
+}
+
+/** The Java version the game versions of the fake vendor ask for. */
+export const GAME_JAVA_VERSION = "21.0.3";
+
+/**
+ * A game that reaches its main menu, joins `host` (once `after` exists, when given) and stays
+ * until it is ended.
+ */
+export function serverJoinScenario(host: string, opts: { port?: number; after?: string } = {}): FakeJavaScenario {
+  return {
+    javaVersion: GAME_JAVA_VERSION,
+    output: [
+      ...linesOutput(renderLog(STARTUP, "plain")),
+      { text: `[12:00:05] [Server Connector #1/INFO]: Connecting to ${host}, ${opts.port ?? 25565}\n`, ...(opts.after ? { awaitFile: opts.after } : {}) },
+    ],
+    end: { stay: true },
+    termExitCode: 143,
+  };
+}
+
+/** A game that stays in its main menu until it is ended. */
+export function menuScenario(): FakeJavaScenario {
+  return { javaVersion: GAME_JAVA_VERSION, output: linesOutput(renderLog(STARTUP, "plain")), end: { stay: true }, termExitCode: 143 };
+}
+
+/** A game that fails while loading, before its main menu, with an error no explanation covers. */
+export function crashBeforeMenuScenario(): FakeJavaScenario {
+  return {
+    javaVersion: GAME_JAVA_VERSION,
+    output: linesOutput([
+      "[12:00:00] [main/INFO]: Loading Minecraft 1.21.4 with Fabric Loader 0.16.10",
+      "[12:00:01] [main/ERROR]: Failed to start the game: java.lang.IllegalStateException: render thread stopped",
+    ]),
+    end: { exit: 1 },
+  };
 }
