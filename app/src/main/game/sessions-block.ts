@@ -59,9 +59,14 @@ function fromCache(c: CachedStatus, now: number): BlockStatus {
 
 /** "Twoje konto jest zablokowane w TavikClient do 05.03.2026, 09:07. Powód: …" */
 export function blockedMessage(block: { reason?: string | null; until?: string | null }): string {
-  const until = block.until ? ` do ${localTime(block.until)}` : "";
-  const reason = block.reason ? `. Powód: ${block.reason}` : ".";
-  return `Twoje konto jest zablokowane w TavikClient${until}${reason}`;
+  const reason = block.reason ?? "";
+  if (block.until) {
+    const until = localTime(block.until);
+    return reason
+      ? `Twoje konto jest zablokowane w TavikClient do ${until}. Powód: ${reason}`
+      : `Twoje konto jest zablokowane w TavikClient do ${until}.`;
+  }
+  return reason ? `Twoje konto jest zablokowane w TavikClient. Powód: ${reason}` : "Twoje konto jest zablokowane w TavikClient.";
 }
 
 /**

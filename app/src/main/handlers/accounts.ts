@@ -2,8 +2,9 @@
 //
 // Page requests for accounts, the API server, rewards and running games, and the account
 // change they share. The window never sees a token: the back end attaches it itself.
-import { isFailure, type ApiFailure, type ApiResult, type PlayerProfile } from "../api/api-types.ts";
+import { isFailure, type ApiFailure, type ApiResult } from "../api/api-types.ts";
 import type { AppState } from "../app-state.ts";
+import { currentBlockScreen, hasPlayer } from "../game/sessions-block.ts";
 import { format as blockTexts } from "../servers/block-screen.ts";
 import type { Launcher } from "../launcher.ts";
 import type { AuthParent } from "../shell/auth-window.ts";
@@ -21,9 +22,6 @@ export const HANDLER_TEXTS = {
 /** The host shown in a block preview when staff give none. */
 export const SAMPLE_HOST = "przyklad.serwer.pl";
 
-function hasPlayer(v: unknown): v is PlayerProfile {
-  return !isFailure(v) && typeof record(v).player === "object" && record(v).player !== null;
-}
 
 function gameRuns(L: Launcher, uuid: string | null | undefined): boolean {
   return !!uuid && (L.games.get(uuid)?.running() ?? false);
@@ -173,7 +171,7 @@ async function api(L: Launcher, method: unknown, route: unknown, body: unknown):
 
 function blockPreview(L: Launcher, arg: unknown): unknown {
   const o = record(arg);
-  const screen = o.screen && typeof o.screen === "object" ? o.screen : currentScreen(L);
+  const screen = o.screen && typeof o.screen === "object" ? o.screen : currentBlockScreen(L);
   const host = (typeof o.host === "string" ? o.host : "").slice(0, 128) || SAMPLE_HOST;
   const entry = {
     pattern: host,
@@ -184,12 +182,6 @@ function blockPreview(L: Launcher, arg: unknown): unknown {
   return blockTexts(screen ?? null, host, entry);
 }
 
-function currentScreen(L: Launcher): unknown {
-  const fromProfile = record(L.lastMe).blockScreen;
-  if (fromProfile && typeof fromProfile === "object") return fromProfile;
-  const uuid = L.activeUuid();
-  return (uuid && L.api.cachedStatus(uuid)?.blockScreen) || null;
-}
 
 export function registerAccountHandlers(L: Launcher): void {
   const h = L.handlers;
