@@ -8,6 +8,7 @@ import { registerHandlers } from "../../app/src/main/handlers/index.ts";
 import type { Launcher } from "../../app/src/main/launcher.ts";
 import { wireGameSessions, type GameSessionWiring } from "../../app/src/main/services.ts";
 import type { LauncherSettings } from "../../app/src/main/settings.ts";
+import { FakeApiServer, FakeSessionServer } from "../fakes/api-server.ts";
 import { FakeDns } from "../fakes/dns-fake.ts";
 import { defaultFabricFixture, startFabricMeta, type FabricMeta } from "../fakes/fabric-meta.ts";
 import { makeFakeJava, type FakeJava } from "../fakes/fake-java.ts";
@@ -142,4 +143,28 @@ export function storeMs(L: Launcher, uuid: string, name: string, mcToken = `mc-$
     { uuid, name, skinUrl: "", skinVariant: "classic", xuid: "2535400000000001", msRefreshToken: "r", mcAccessToken: mcToken, mcExpiresAt: Date.now() + 86_400_000 },
     { activate },
   );
+}
+
+export interface GameWorld {
+  fakes: GameFakes;
+  api: FakeApiServer;
+  /** The game root the launchers of a test file share. */
+  root: string;
+  close(): Promise<void>;
+}
+
+/** The game's fakes, the API server with the game's session service, and a game root. */
+export async function startGameWorld(): Promise<GameWorld> {
+  const fakes = await startGameFakes();
+  const session = await FakeSessionServer.start();
+  const api = await FakeApiServer.start({ session });
+  fakes.config.endpoints.sessionServer = session.url;
+  const root = mkdtempSync(join(tmpdir(), "sessions-root-"));
+  return {
+    fakes, api, root,
+    close: async () => {
+      await Promise.all([fakes.close(), api.close(), session.close()]);
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,22 +1,21 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BlockInfo, PlayResult } from "../../../app/src/main/game/game-record.ts";
 import { modFallbackMs } from "../../../app/src/main/game/sessions.ts";
-import { FakeApiServer, FakeSessionServer } from "../../fakes/api-server.ts";
+import type { FakeApiServer } from "../../fakes/api-server.ts";
 import { menuScenario, serverJoinScenario } from "../../fakes/fake-java.ts";
 import { FakeModClient } from "../../fakes/mod-client.ts";
 import {
-  FABRIC, startGameFakes, startSessionLauncher, stopSessionLauncher, storeMs, VANILLA,
-  type GameFakes, type SessionLauncher, type SessionLauncherOptions,
+  FABRIC, startGameWorld, startSessionLauncher, stopSessionLauncher, storeMs, VANILLA,
+  type GameFakes, type GameWorld, type SessionLauncher, type SessionLauncherOptions,
 } from "../../helpers/game-sessions.ts";
 
 const A = "aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa";
 const FALLBACK_MS = 1_500;
 
+let world: GameWorld;
 let fakes: GameFakes;
-let session: FakeSessionServer;
 let api: FakeApiServer;
 let root: string;
 let go: string;
@@ -24,11 +23,8 @@ const running: SessionLauncher[] = [];
 const mods: FakeModClient[] = [];
 
 beforeAll(async () => {
-  fakes = await startGameFakes();
-  session = await FakeSessionServer.start();
-  api = await FakeApiServer.start({ session });
-  fakes.config.endpoints.sessionServer = session.url;
-  root = mkdtempSync(join(tmpdir(), "sessions-enforce-"));
+  world = await startGameWorld();
+  ({ fakes, api, root } = world);
   const p = api.addPlayer({ uuid: A, name: "Alfa", mcToken: "mc-Alfa" });
   p.serverBlacklist = [{ pattern: "blocked.example", reason: "griefing", until: null, message: null }];
 });
@@ -38,8 +34,7 @@ afterEach(async () => {
   rmSync(go, { force: true });
 });
 afterAll(async () => {
-  await Promise.all([fakes.close(), api.close(), session.close()]);
-  rmSync(root, { recursive: true, force: true });
+  await world.close();
 });
 
 async function launcher(opts: Partial<SessionLauncherOptions> = {}): Promise<SessionLauncher> {

@@ -10,29 +10,26 @@ import type { GameProgress } from "../../../app/src/main/game/game-types.ts";
 import { FILENAME as RANK_PACK } from "../../../app/src/main/game/rank-pack.ts";
 import { parse, write, type NbtCompound } from "../../../app/src/main/servers/nbt.ts";
 import { freshServersRoot, serversList, textTag } from "../../../app/src/main/servers/servers-dat.ts";
-import { FakeApiServer, FakeSessionServer } from "../../fakes/api-server.ts";
+import type { FakeApiServer } from "../../fakes/api-server.ts";
 import { crashBeforeMenuScenario, menuScenario } from "../../fakes/fake-java.ts";
 import { parseBridgeArgs } from "../../fakes/mod-client.ts";
 import {
-  FABRIC, GAME_MOD_JAR, startGameFakes, startSessionLauncher, stopSessionLauncher, storeMs, VANILLA,
-  type GameFakes, type SessionLauncher, type SessionLauncherOptions,
+  FABRIC, GAME_MOD_JAR, startGameWorld, startSessionLauncher, stopSessionLauncher, storeMs, VANILLA,
+  type GameFakes, type GameWorld, type SessionLauncher, type SessionLauncherOptions,
 } from "../../helpers/game-sessions.ts";
 
 const A = "aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa";
 const B = "bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb";
 
+let world: GameWorld;
 let fakes: GameFakes;
-let session: FakeSessionServer;
 let api: FakeApiServer;
 let root: string;
 const running: SessionLauncher[] = [];
 
 beforeAll(async () => {
-  fakes = await startGameFakes();
-  session = await FakeSessionServer.start();
-  api = await FakeApiServer.start({ session });
-  fakes.config.endpoints.sessionServer = session.url;
-  root = mkdtempSync(join(tmpdir(), "sessions-root-"));
+  world = await startGameWorld();
+  ({ fakes, api, root } = world);
 });
 afterEach(async () => {
   for (const s of running.splice(0)) await stopSessionLauncher(s);
@@ -40,8 +37,7 @@ afterEach(async () => {
   api.http.clearFaults();
 });
 afterAll(async () => {
-  await Promise.all([fakes.close(), api.close(), session.close()]);
-  rmSync(root, { recursive: true, force: true });
+  await world.close();
 });
 
 async function launcher(opts: Partial<SessionLauncherOptions> = {}): Promise<SessionLauncher> {

@@ -1,14 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { PlayResult } from "../../../app/src/main/game/game-record.ts";
-import { FakeApiServer, FakeSessionServer } from "../../fakes/api-server.ts";
+import type { FakeApiServer } from "../../fakes/api-server.ts";
 import { menuScenario } from "../../fakes/fake-java.ts";
 import { FakeModClient } from "../../fakes/mod-client.ts";
 import {
-  FABRIC, startGameFakes, startSessionLauncher, stopSessionLauncher, storeMs, VANILLA,
-  type GameFakes, type SessionLauncher,
+  FABRIC, startGameWorld, startSessionLauncher, stopSessionLauncher, storeMs, VANILLA,
+  type GameFakes, type GameWorld, type SessionLauncher,
 } from "../../helpers/game-sessions.ts";
 
 const A = "aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa";
@@ -16,19 +14,16 @@ const B = "bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb";
 const NICK = "cccccccccccccccccccccccccccccccc";
 const dashed = (u: string) => `${u.slice(0, 8)}-${u.slice(8, 12)}-${u.slice(12, 16)}-${u.slice(16, 20)}-${u.slice(20)}`.toUpperCase();
 
+let world: GameWorld;
 let fakes: GameFakes;
-let session: FakeSessionServer;
 let api: FakeApiServer;
 let root: string;
 const running: SessionLauncher[] = [];
 const mods: FakeModClient[] = [];
 
 beforeAll(async () => {
-  fakes = await startGameFakes();
-  session = await FakeSessionServer.start();
-  api = await FakeApiServer.start({ session });
-  fakes.config.endpoints.sessionServer = session.url;
-  root = mkdtempSync(join(tmpdir(), "sessions-switch-"));
+  world = await startGameWorld();
+  ({ fakes, api, root } = world);
   api.addPlayer({ uuid: A, name: "Alfa", mcToken: "mc-Alfa" });
   api.addPlayer({ uuid: B, name: "Beta", mcToken: "mc-Beta" });
   api.addPlayer({ uuid: NICK, name: "Nick_1", tavik: true, password: "x" });
@@ -40,8 +35,7 @@ afterEach(async () => {
   api.players.get(B)!.blacklisted = false;
 });
 afterAll(async () => {
-  await Promise.all([fakes.close(), api.close(), session.close()]);
-  rmSync(root, { recursive: true, force: true });
+  await world.close();
 });
 
 interface Clock {
