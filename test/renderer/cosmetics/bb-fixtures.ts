@@ -63,17 +63,7 @@ export function bbmodel(elements: Record<string, unknown>[], over: Record<string
   };
 }
 
-/** A seeded random source (mulberry32): the same seed, the same run. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { rng } from "../../helpers/rng.ts";
 
 /** The chunk types of a PNG in order, walked independently of the code under test. */
 export function chunkTypes(file: Uint8Array): string[] {
