@@ -54,7 +54,7 @@ beforeAll(async () => {
   });
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 1280, height: 910 } });
-  await context.addCookies([{ ...bridge.cookie, sameSite: "Strict" }]);
+  await context.addCookies(bridge.cookies.map((c) => ({ ...c })));
 });
 
 afterAll(async () => {

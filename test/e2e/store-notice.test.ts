@@ -53,7 +53,7 @@ describe("a store that cannot be read", () => {
     });
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     try {
-      await context.addCookies([{ ...bridge.cookie, sameSite: "Strict" }]);
+      await context.addCookies(bridge.cookies.map((c) => ({ ...c })));
       const page = await context.newPage();
       await page.goto(bridge.pageUrl);
       const warn = page.locator(".oc-toast--warn .oc-toast__text");

@@ -80,7 +80,7 @@ export async function createLauncherWindow(L: Launcher, deps: LauncherWindowDeps
     background: WINDOW_BACKGROUND,
     title: WINDOW_TITLE,
     geometry: windowGeometry,
-    cookies: [bridge.cookie],
+    cookies: bridge.cookies,
     devTools,
     // While a game runs the window only goes out of sight; the launcher quits after the last game.
     closeGuard: () => {

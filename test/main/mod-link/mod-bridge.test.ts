@@ -7,7 +7,9 @@ import {
   ModBridge,
   type ModBridgeOptions,
 } from "../../../app/src/main/mod-link/mod-bridge.ts";
+import { LOOPBACK_LIMITS } from "../../../app/src/main/shell/loopback-guard.ts";
 import { FakeModClient, parseBridgeArgs } from "../../fakes/mod-client.ts";
+import { startFlood } from "../../helpers/flood.ts";
 
 const A = "a".repeat(32);
 const B = "b".repeat(32);
@@ -222,6 +224,23 @@ describe("protection", () => {
       `GET /poll HTTP/1.1\r\nHost: ${good}\r\nx-orvo-secret: ${secret}\r\nConnection: close\r\n\r\n`,
     );
     expect(oneHost).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe("a flood of idle connections from another local process", () => {
+  it("is cut down to a few waiting ones while the game mod's polls are answered; a refused request loses its connection", async () => {
+    const bridge = await bridgeWith();
+    const mod = modFor(bridge, A, "Steve");
+    const flood = await startFlood(bridge.port, 1_000);
+    try {
+      await expect.poll(async () => (await flood.count()).open, { timeout: 10_000 }).toBeLessThanOrEqual(LOOPBACK_LIMITS.maxPending);
+      for (let i = 0; i < 3; i++) expect((await mod.poll()).status).toBe(200);
+      expect(bridge.active(A)).toBe(true);
+    } finally {
+      flood.stop();
+    }
+    const refused = await rawRequest(bridge.port, `GET /poll HTTP/1.1\r\nHost: 127.0.0.1:${bridge.port}\r\nx-orvo-secret: wrong\r\n\r\n`);
+    expect(refused).toMatch(/^HTTP\/1\.1 403 [^]*\r\nconnection: close\r\n/i);
   });
 });
 

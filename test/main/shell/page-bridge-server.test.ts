@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -10,8 +10,10 @@ import { APP_PATHS } from "../../../app/src/main/app-info.ts";
 import { NOT_AVAILABLE_TEXT, REQUEST_OPS, SUBSCRIPTIONS } from "../../../app/src/main/bridge-ops.ts";
 import { registerHandlers } from "../../../app/src/main/handlers/index.ts";
 import type { Launcher } from "../../../app/src/main/launcher.ts";
+import { LOOPBACK_LIMITS } from "../../../app/src/main/shell/loopback-guard.ts";
 import { PageBridgeServer, BRIDGE_COOKIE } from "../../../app/src/main/shell/page-bridge-server.ts";
 import { launchChromium } from "../../helpers/chromium.ts";
+import { startFlood } from "../../helpers/flood.ts";
 import { recordingWindow, startTestLauncher } from "../../helpers/launcher.ts";
 
 const SECRET = "sekret-spoza-strony";
@@ -62,7 +64,7 @@ beforeAll(async () => {
   });
   browser = await launchChromium();
   context = await browser.newContext();
-  await context.addCookies([{ ...bridge.cookie, sameSite: "Strict" }]);
+  await context.addCookies(bridge.cookies.map((c) => ({ ...c })));
 });
 
 afterAll(async () => {
@@ -168,7 +170,7 @@ describe("a page whose back end went away for a while", () => {
     const ctx = await browser.newContext();
     let second: PageBridgeServer | null = null;
     try {
-      await ctx.addCookies([{ ...first.cookie, sameSite: "Strict" }]);
+      await ctx.addCookies(first.cookies.map((c) => ({ ...c })));
       const page = await ctx.newPage();
       await page.goto(first.pageUrl);
       await expect.poll(() => first.connections()).toBe(1);
@@ -188,7 +190,7 @@ describe("a page whose back end went away for a while", () => {
       expect(ran).toEqual([]);
       second = await PageBridgeServer.start({ ...opts, port });
       expect(second.port).toBe(port);
-      await ctx.addCookies([{ ...second.cookie, sameSite: "Strict" }]);
+      await ctx.addCookies(second.cookies.map((c) => ({ ...c })));
       await expect.poll(() => page.evaluate(() => (window as unknown as { outcome: string }).outcome), { timeout: 10_000 }).toBe(
         `ok {"op":"saveSettings"}`,
       );
@@ -216,7 +218,7 @@ describe("the page's origin", () => {
     expect(again.port).toBe(port);
     const other = await PageBridgeServer.start({ ...opts, port });
     expect(other.port).not.toBe(port);
-    expect(other.cookie.value).not.toBe(again.cookie.value);
+    expect(other.cookies[0]!.value).not.toBe(again.cookies[0]!.value);
     await Promise.all([again.close(), other.close()]);
   });
 });
@@ -243,7 +245,7 @@ function raw(lines: string[]): Promise<RawReply> {
   });
 }
 
-const good = () => ({ host: `127.0.0.1:${bridge.port}`, cookie: `${BRIDGE_COOKIE}=${bridge.cookie.value}`, origin: bridge.origin });
+const good = () => ({ host: `127.0.0.1:${bridge.port}`, cookie: `${BRIDGE_COOKIE}=${bridge.cookies[0]!.value}`, origin: bridge.origin });
 
 function request(path: string, h: Partial<Record<"host" | "cookie" | "origin" | "site", string | null>> = {}, method = "GET"): Promise<RawReply> {
   const g = good();
@@ -279,9 +281,12 @@ function socketAttempt(headers: Record<string, string>, path = "/bridge"): Promi
 describe("the bridge server refuses everything but its own page", () => {
   const otherOrigin = "http://127.0.0.1:1";
   const cases: Array<[string, () => Promise<RawReply>]> = [
-    ["no cookie", () => request("/", { cookie: null })],
-    ["a wrong cookie", () => request("/", { cookie: `${BRIDGE_COOKIE}=wrong` })],
-    ["the right cookie under another name", () => request("/", { cookie: `other=${good().cookie.split("=")[1]}` })],
+    ["no cookie", () => request("/bridge.js", { cookie: null })],
+    ["no cookie for the dictionary", () => request("/i18n-dict.json", { cookie: null })],
+    ["a wrong cookie", () => request("/bridge.js", { cookie: `${BRIDGE_COOKIE}=wrong` })],
+    ["the right cookie under another name", () => request("/bridge.js", { cookie: `other=${good().cookie.split("=")[1]}` })],
+    ["two Host headers", () => raw(["GET / HTTP/1.1", `Host: 127.0.0.1:${bridge.port}`, `Host: 127.0.0.1:${bridge.port}`, `Cookie: ${good().cookie}`])],
+    ["a Host with trailing blanks", () => raw(["GET /bridge.js HTTP/1.1", `Host: 127.0.0.1:${bridge.port} \t `, `Cookie: ${good().cookie}`])],
     ["Host localhost", () => request("/", { host: `localhost:${bridge.port}` })],
     ["Host evil.example", () => request("/", { host: `evil.example:${bridge.port}` })],
     ["no Host", () => request("/", { host: null })],
@@ -383,12 +388,66 @@ describe("the bridge server refuses everything but its own page", () => {
       expect(seen).toEqual({ bridge: "undefined", script: "refused", socket: "refused" });
       expect(invoked).toEqual([]);
       expect(bridge.refusals - refusedBefore).toBeGreaterThanOrEqual(3);
-      // The page did get the cookie (same site), which is why the origin checks matter.
-      const cookies = await context.cookies(bridge.origin);
+      // The page's request for the bridge script did carry the cookie (same site, the bridge's
+      // path), which is why the origin checks matter.
+      const cookies = await context.cookies(`${bridge.origin}/bridge.js`);
       expect(cookies.map((c) => c.name)).toContain(BRIDGE_COOKIE);
       await page.close();
     } finally {
       evil?.close();
+    }
+  });
+});
+
+describe("the bridge cookie", () => {
+  it("reaches the bridge's own paths only, as a session cookie, and the page files need none", async () => {
+    const seen: Array<string | undefined> = [];
+    const other = createServer((req, res) => {
+      seen.push(req.headers.cookie);
+      res.setHeader("content-type", "image/png");
+      res.end();
+    });
+    await new Promise<void>((r) => other.listen(0, "127.0.0.1", r));
+    try {
+      const port = (other.address() as { port: number }).port;
+      // a picture of an API server on another loopback port: cookies ignore ports
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${port}/files/avatars/1.png`);
+      await page.close();
+      expect(seen.length).toBeGreaterThan(0); // the picture, and maybe an icon
+      for (const c of seen) expect(c ?? "").not.toContain(BRIDGE_COOKIE);
+      const stored = (await context.cookies(bridge.origin + "/bridge")).filter((c) => c.name === BRIDGE_COOKIE);
+      expect(stored.map((c) => [c.path, c.expires])).toEqual([["/bridge", -1]]);
+      expect(bridge.cookies.map((c) => c.path).sort()).toEqual(["/bridge", "/bridge.js", "/i18n-dict.json"]);
+      expect(bridge.cookies.every((c) => !("expires" in c))).toBe(true);
+    } finally {
+      other.close();
+    }
+    // a page file without the cookie is served, and its connection is not kept
+    const file = await request("/sub/x.txt", { cookie: null });
+    expect(file.status).toBe(200);
+    expect(file.head.toLowerCase()).toContain("connection: close");
+  });
+});
+
+describe("a flood of idle connections from another local process", () => {
+  it("is cut down to a few waiting ones while the window's socket saves a setting and a page still loads", async () => {
+    const page = await openPage();
+    await expect.poll(() => bridge.connections()).toBeGreaterThan(0);
+    const flood = await startFlood(bridge.port, 1_000);
+    try {
+      // the server closes all but the newest few waiting connections at once
+      await expect.poll(async () => (await flood.count()).open, { timeout: 10_000 }).toBeLessThanOrEqual(LOOPBACK_LIMITS.maxPending);
+      expect((await flood.count()).opened).toBeGreaterThan(LOOPBACK_LIMITS.maxPending);
+      const saved = await page.evaluate(() => orvoBridgeAny().saveSettings({ musicVolume: 0.25 }));
+      expect(saved).toMatchObject({ musicVolume: 0.25 });
+      expect(JSON.parse(readFileSync(join(L.userData, "settings.json"), "utf8")).musicVolume).toBe(0.25);
+      const fresh = await openPage();
+      await expect.poll(() => fresh.evaluate(() => typeof (window as unknown as { __probe?: unknown }).__probe)).toBe("object");
+      await fresh.close();
+    } finally {
+      flood.stop();
+      await page.close();
     }
   });
 });

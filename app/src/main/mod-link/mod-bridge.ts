@@ -6,6 +6,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import { EventEmitter } from "node:events";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { LoopbackGuard, loopbackServerOptions, LOOPBACK_LIMITS, type LoopbackLimits } from "../shell/loopback-guard.ts";
 import type { ModPresence } from "./discord-status.ts";
 import {
   clip,
@@ -155,9 +156,11 @@ export class ModBridge extends EventEmitter<ModBridgeEvents> {
   private listenPort = 0;
   private rev = 1;
   private announcements: GameAnnouncement[] = [];
+  private readonly limits: LoopbackLimits;
 
-  constructor(options: ModBridgeOptions = {}) {
+  constructor(options: ModBridgeOptions & { limits?: Partial<LoopbackLimits> } = {}) {
     super();
+    this.limits = { ...LOOPBACK_LIMITS, ...options.limits };
     this.providers = mergeProviders(defaultProviders(), options);
     this.routes = new Map<string, ModRoute>([
       ["GET /poll", (c) => ({ status: 200, body: this.poll(c.session, c.query) })],
@@ -197,7 +200,9 @@ export class ModBridge extends EventEmitter<ModBridgeEvents> {
 
   private listen(): Promise<number> {
     return new Promise((resolve, reject) => {
-      const server = createServer((req, res) => this.handle(req, res));
+      const server = createServer(loopbackServerOptions(this.limits), (req, res) => this.handle(req, res));
+      // Any local process can connect: few may wait, and only a request with a session's secret keeps its connection.
+      new LoopbackGuard(server, this.limits);
       const onError = (err: Error) => {
         server.close();
         reject(err);
@@ -414,7 +419,10 @@ export class ModBridge extends EventEmitter<ModBridgeEvents> {
   private handle(req: IncomingMessage, res: ServerResponse): void {
     try {
       const session = this.authenticate(req);
-      if (!session) return this.send(res, REFUSED);
+      if (!session) {
+        res.setHeader("Connection", "close");
+        return this.send(res, REFUSED);
+      }
       const target = new URL(req.url ?? "/", this.url);
       const route = this.routes.get(`${req.method ?? ""} ${target.pathname}`);
       if (!route) return this.send(res, NOT_FOUND);

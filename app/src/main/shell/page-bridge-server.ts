@@ -1,15 +1,18 @@
 // The back-end side of the page bridge: serves the built page on 127.0.0.1 and carries the
 // page's requests and the back end's events over one WebSocket. Every local process and every
-// page in the user's own browser can reach a loopback port, so each request must carry the
-// per-run cookie that only the window's profile holds, name our exact Host, and come from our
-// own origin; anything else gets 403 and does nothing.
+// page in the user's own browser can reach a loopback port, so each request must name our exact
+// Host and come from our own origin, and the bridge itself (its script with the configuration,
+// the dictionary, the WebSocket) needs the per-run cookie that only the window's profile holds;
+// anything else gets 403 and does nothing. Cookies ignore ports: the cookie is scoped to those
+// three paths, so no other server on 127.0.0.1 that the page reaches receives it.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { readFileSync, realpathSync, statSync, createReadStream } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { extname, resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
+import { LoopbackGuard, loopbackServerOptions, LOOPBACK_LIMITS, type LoopbackLimits } from "./loopback-guard.ts";
 import type { BridgeBoot } from "./page-bridge-client.ts";
 
 export const BRIDGE_COOKIE = "tavik_bridge";
@@ -45,6 +48,18 @@ const MIME: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
+/** The paths that need the bridge cookie, and the only ones the browser sends it to. */
+export const COOKIE_PATHS: readonly string[] = [BRIDGE_SCRIPT_PATH, DICTIONARY_PATH, SOCKET_PATH];
+
+export interface BridgeCookie {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  httpOnly: true;
+  sameSite: "Strict";
+}
+
 export interface BridgeHandlers {
   invoke(op: string, args: unknown[]): Promise<unknown>;
 }
@@ -66,8 +81,14 @@ export interface PageBridgeServerOptions {
   /** Origins the page may play media from. */
   mediaOrigins?: string[];
   maxMessageBytes?: number;
+  /** Connection limits against a flood from another local process (tests shorten them). */
+  limits?: Partial<LoopbackLimits>;
   log?: Pick<Console, "warn">;
 }
+
+/** A Host line that ends in blanks; the HTTP parser trims them before any header is seen. */
+const BLANK_HOST_RE = /\r\nhost:[^\r\n]*[ \t]\r\n/i;
+const RAW_TAIL = 512;
 
 /** The policy of every response: own scripts only, no framing, the bridge's socket as the only connection. */
 export function contentSecurityPolicy(port: number, imageOrigins: string[] = [], mediaOrigins: string[] = []): string {
@@ -120,8 +141,13 @@ export class PageBridgeServer {
   readonly origin: string;
   /** The page address the window loads. */
   readonly pageUrl: string;
-  /** The cookie the window's profile must hold (set over the DevTools pipe, never on a command line). */
-  readonly cookie: { name: string; value: string; domain: string; path: string; httpOnly: true; sameSite: "Strict" };
+  /**
+   * The cookies the window's profile must hold (set over the DevTools pipe, never on a command
+   * line): one value, one cookie per bridge path. Session cookies: no expiry, never kept on disk.
+   */
+  readonly cookies: BridgeCookie[];
+  /** The per-run secret the cookies carry. */
+  private readonly secret: string;
   /** Requests and upgrades refused so far (for diagnostics). */
   refusals = 0;
   private readonly opts: PageBridgeServerOptions;
@@ -130,6 +156,10 @@ export class PageBridgeServer {
   private readonly root: string;
   private readonly client: string;
   private readonly headers: Record<string, string>;
+  private readonly guard: LoopbackGuard;
+  /** Connections whose bytes held a Host line the parser would have cleaned up. */
+  private readonly blankHost = new WeakSet<Socket>();
+  private readonly rawWatch = new WeakMap<Socket, (chunk: Buffer) => void>();
 
   private constructor(opts: PageBridgeServerOptions, server: Server, client: string, root: string) {
     this.opts = opts;
@@ -139,14 +169,8 @@ export class PageBridgeServer {
     this.port = (server.address() as AddressInfo).port;
     this.origin = `http://${HOST}:${this.port}`;
     this.pageUrl = `${this.origin}/`;
-    this.cookie = {
-      name: BRIDGE_COOKIE,
-      value: randomBytes(32).toString("base64url"),
-      domain: HOST,
-      path: "/",
-      httpOnly: true,
-      sameSite: "Strict",
-    };
+    this.secret = randomBytes(32).toString("base64url");
+    this.cookies = COOKIE_PATHS.map((path) => ({ name: BRIDGE_COOKIE, value: this.secret, domain: HOST, path, httpOnly: true, sameSite: "Strict" }));
     this.headers = {
       "Content-Security-Policy": contentSecurityPolicy(this.port, opts.imageOrigins, opts.mediaOrigins),
       "X-Content-Type-Options": "nosniff",
@@ -155,6 +179,8 @@ export class PageBridgeServer {
     };
     this.wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxMessageBytes ?? DEFAULT_MAX_MESSAGE, perMessageDeflate: false });
     this.wss.on("connection", (ws) => this.onSocket(ws));
+    this.guard = new LoopbackGuard(server, opts.limits);
+    server.on("connection", (socket: Socket) => this.watchRaw(socket));
     server.on("request", (req, res) => this.onRequest(req, res));
     server.on("upgrade", (req, socket) => this.onUpgrade(req, socket));
   }
@@ -171,7 +197,7 @@ export class PageBridgeServer {
     const listen = (port: number) =>
       new Promise<Server>((ok, fail) => {
         // A missing Host is refused by our own check, with the same 403 as every other refusal.
-        const server = createServer({ requireHostHeader: false });
+        const server = createServer({ requireHostHeader: false, ...loopbackServerOptions({ ...LOOPBACK_LIMITS, ...opts.limits }) });
         server.once("error", fail);
         server.listen(port, HOST, () => {
           server.off("error", fail);
@@ -214,36 +240,72 @@ export class PageBridgeServer {
     await new Promise<void>((r) => this.server.close(() => r()));
   }
 
+  /**
+   * Until a connection has made an accepted request, its bytes are looked at before the parser
+   * trims them: the Host must be exactly ours, blanks included.
+   */
+  private watchRaw(socket: Socket): void {
+    let tail = "";
+    const onData = (chunk: Buffer): void => {
+      const text = tail + chunk.toString("latin1");
+      if (BLANK_HOST_RE.test(text)) this.blankHost.add(socket);
+      tail = text.slice(-RAW_TAIL);
+    };
+    this.rawWatch.set(socket, onData);
+    socket.prependListener("data", onData);
+  }
+
+  /** The connection made a request with the cookie that passed every check: it may stay, and its bytes are no longer looked at. */
+  private trustConnection(socket: Socket): void {
+    const onData = this.rawWatch.get(socket);
+    if (onData) {
+      this.rawWatch.delete(socket);
+      socket.off("data", onData);
+    }
+  }
+
   /** The checks every request and upgrade passes; false = 403. */
-  private allowed(req: IncomingMessage, needOrigin: boolean): boolean {
+  private siteAllowed(req: IncomingMessage, needOrigin: boolean): boolean {
     const addr = req.socket.remoteAddress;
     if (addr !== HOST && addr !== `::ffff:${HOST}`) return false;
-    if (req.headers.host !== `${HOST}:${this.port}`) return false;
+    const hosts = req.headersDistinct.host;
+    if (hosts?.length !== 1 || hosts[0] !== `${HOST}:${this.port}` || this.blankHost.has(req.socket)) return false;
     const site = req.headers["sec-fetch-site"];
     if (site !== undefined && site !== "same-origin" && site !== "none") return false;
     const origin = req.headers.origin;
-    if (origin !== undefined ? origin !== this.origin : needOrigin) return false;
+    return origin !== undefined ? origin === this.origin : !needOrigin;
+  }
+
+  private hasCookie(req: IncomingMessage): boolean {
     const given = cookieValue(req.headers.cookie, BRIDGE_COOKIE);
-    return given !== null && sameSecret(given, this.cookie.value);
+    return given !== null && sameSecret(given, this.secret);
   }
 
   private forbid(res: ServerResponse): void {
     this.refusals++;
-    res.writeHead(403, { ...this.headers, "Content-Type": "text/plain; charset=utf-8" });
+    // a refused connection does not stay open for the next try
+    res.writeHead(403, { ...this.headers, "Content-Type": "text/plain; charset=utf-8", Connection: "close" });
     res.end("Forbidden");
   }
 
   private onRequest(req: IncomingMessage, res: ServerResponse): void {
     const method = req.method ?? "";
     const isRead = method === "GET" || method === "HEAD";
-    if (!this.allowed(req, !isRead)) return this.forbid(res);
+    if (!this.siteAllowed(req, !isRead)) return this.forbid(res);
+    const cookie = this.hasCookie(req);
+    // Without the cookie a connection gets one reply: only the window may keep one open.
+    if (cookie) this.trustConnection(req.socket);
+    else res.setHeader("Connection", "close");
+    const raw = req.url ?? "/";
+    const pathname = raw.split("?")[0]!.split("#")[0]!;
+    if (!isRead || COOKIE_PATHS.includes(pathname)) {
+      if (!cookie) return this.forbid(res);
+    }
     if (!isRead) {
       res.writeHead(405, { ...this.headers, Allow: "GET, HEAD" });
       res.end();
       return;
     }
-    const raw = req.url ?? "/";
-    const pathname = raw.split("?")[0]!.split("#")[0]!;
     if (pathname === BRIDGE_SCRIPT_PATH) return this.sendText(res, method, "text/javascript; charset=utf-8", this.bridgeScript());
     if (pathname === DICTIONARY_PATH) return this.sendText(res, method, MIME[".json"]!, this.dictionaryText());
     const file = this.staticFile(pathname);
@@ -312,12 +374,13 @@ export class PageBridgeServer {
 
   private onUpgrade(req: IncomingMessage, socket: Duplex): void {
     const path = (req.url ?? "").split("?")[0];
-    if (path !== SOCKET_PATH || !this.allowed(req, true)) {
+    if (path !== SOCKET_PATH || !this.siteAllowed(req, true) || !this.hasCookie(req)) {
       this.refusals++;
       socket.on("error", () => {});
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
+    this.trustConnection(req.socket);
     this.wss.handleUpgrade(req, socket, Buffer.alloc(0), (ws) => this.wss.emit("connection", ws, req));
   }
 
