@@ -56,7 +56,7 @@ beforeAll(async () => {
   };
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 1280, height: 910 } });
-  await context.addCookies([{ ...bridge.cookie, sameSite: "Strict" }]);
+  await context.addCookies(bridge.cookies.map((c) => ({ ...c })));
   mkdirSync(SHOTS, { recursive: true });
 }, 60_000);
 
