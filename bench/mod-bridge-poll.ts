@@ -14,6 +14,7 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { ModBridge } from "../app/src/main/mod-link/mod-bridge.ts";
 import { FakeModClient } from "../test/fakes/mod-client.ts";
+import { pct, pollFor, sleep } from "./lib/poll-mods.ts";
 
 const MODS = 8;
 const POLL_MS = 1500;
@@ -21,7 +22,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const SLOW_IN_FLIGHT = Number(process.env.BENCH_SLOW ?? 3);
 const TEXTURE_KB = Number(process.env.BENCH_TEXTURE_KB ?? 256);
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const between = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
 
 interface Job {
@@ -39,31 +39,8 @@ interface Report {
   slowErrors: number;
 }
 
-function pct(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
 async function pollers(job: Job): Promise<Report> {
-  const mods = job.secrets.map(
-    (secret, i) => new FakeModClient({ url: job.url, secret, intervalMs: POLL_MS, host: () => `mc${i}.example.net` }),
-  );
-  // spread over one interval, as games started at different times would be
-  await Promise.all(
-    mods.map(async (m, i) => {
-      await sleep((POLL_MS / MODS) * i);
-      await m.start();
-    }),
-  );
-  await sleep(job.seconds * 1000);
-  for (const m of mods) m.close();
-  return {
-    pollMs: mods.flatMap((m) => m.pollMs.slice(1)),
-    pollErrors: mods.reduce((n, m) => n + m.pollErrors, 0),
-    events: mods.reduce((n, m) => n + m.events.length, 0),
-    slowDone: 0,
-    slowErrors: 0,
-  };
+  return { ...(await pollFor(job.url, job.secrets, job.seconds, POLL_MS)), slowDone: 0, slowErrors: 0 };
 }
 
 async function slowLoad(job: Job): Promise<Report> {

@@ -15,6 +15,7 @@ import type { BundledMod } from "./game/mods.ts";
 import type { PartnerEntry, PresenceState } from "./game/session-host.ts";
 import type { GameSessions } from "./game/sessions.ts";
 import type { PlayerProfile } from "./api/api-types.ts";
+import type { InGameLink } from "./mod-link/in-game-link.ts";
 import { ModBridge } from "./mod-link/mod-bridge.ts";
 import { ModSettings } from "./mod-link/mod-settings.ts";
 import { settingsProviders } from "./mod-link/settings-providers.ts";
@@ -154,6 +155,8 @@ export interface Launcher {
   modBridge: ModBridge;
   /** The game mod's settings as the game and the client import read and save them. */
   readonly modSettings: ModSettings;
+  /** The bridge's providers: worn cosmetics, textures, the in-game menu, rank icons. */
+  inGameLink: InGameLink | null;
   discord: DiscordService | null;
   /** The game sessions (launch, running games, switches); null until they are wired. */
   sessions: GameSessions | null;
@@ -296,6 +299,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     announcements: IDLE,
     modBridge,
     modSettings,
+    inGameLink: null,
     discord: null,
     sessions: null,
     rankPackFor: null,

@@ -5,6 +5,7 @@ import { isFailure } from "./api/api-types.ts";
 import { APP_PATHS } from "./app-info.ts";
 import { createGameSessions, type GameSessions, type GameSessionsOptions } from "./game/sessions.ts";
 import { selectAccount } from "./handlers/accounts.ts";
+import { createInGameLink } from "./mod-link/in-game-link.ts";
 
 /** The profile of an account, refreshed and pushed to the window when it is the active one. */
 async function refreshProfile(L: Launcher, uuid: string, active: boolean): Promise<void> {
@@ -29,7 +30,32 @@ export function wireGameSessions(L: Launcher, opts: GameSessionWiring = {}): Gam
   return sessions;
 }
 
+/** The mod bridge's providers, the worn-cosmetics hook and the rank-icon pack of a launch. */
+export function wireInGameLink(L: Launcher): void {
+  const link = createInGameLink({
+    api: L.api,
+    modBridge: L.modBridge,
+    userData: L.userData,
+    headService: L.config.endpoints.playerHeads,
+    partners: () => L.config.partners,
+    blacklist: () => L.sessions?.currentBlacklist() ?? [],
+    activeUuid: () => L.activeUuid(),
+    send: (event, payload) => L.send(event, payload),
+    launcherVersion: L.app.getVersion(),
+    log: L.log,
+  });
+  L.inGameLink = link;
+  L.wornCosmetics = { drop: (uuid) => link.worn.clearWorn(uuid) };
+  L.rankGlyphs = link.rankIcons.rankGlyphs;
+  L.rankPackFor = async () => {
+    const pack = await link.rankIcons.rankPackFor();
+    L.rankGlyphs = link.rankIcons.rankGlyphs;
+    return pack;
+  };
+}
+
 export function wireServices(L: Launcher, opts: { game?: GameSessionWiring } = {}): void {
+  wireInGameLink(L);
   const live = new LiveStreams({
     apiUrl: L.API_URL,
     token: (stale, uuid) => L.api.token(stale, uuid),
