@@ -129,4 +129,12 @@ describe("the in-game link through the bridge", () => {
       message: "Obcy nie jest Twoim znajomym w TavikClient",
     });
   });
+
+  it("a launch's rank pack comes from the server's role icons and its characters become the launcher's glyphs", async () => {
+    const icon = host.put("rank.png", pngOf(16, 16));
+    routes.meta = { roleIcons: [{ iconUrl: icon }] };
+    const pack = await L.rankPackFor!();
+    expect(pack?.filename).toBe("orvoclient-rangi.jar");
+    expect(L.rankGlyphs).toEqual({ [icon]: "\uE100" });
+  });
 });
