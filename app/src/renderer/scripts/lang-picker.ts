@@ -34,40 +34,44 @@ import type { Lang } from "../../i18n/translator-core.ts";
     { lang: "en", code: "EN", name: "English", desc: "Launcher in English" },
   ];
 
+  // The theme's palette, each with its own value as the fallback: the picker may show before
+  // the page's sheets are read.
   const STYLE = `
 .oc-lang{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;align-items:center;
-  justify-content:center;overflow:hidden;color:#f4efff;font-family:Poppins,system-ui,sans-serif;outline:none;
-  background:radial-gradient(120% 90% at 50% 0%,#2a1b4a 0%,#140e24 55%,#0f0b17 100%);opacity:1;
+  justify-content:center;overflow:hidden;color:rgb(var(--acc-100,243,232,255));font-family:Poppins,system-ui,sans-serif;outline:none;
+  background:radial-gradient(120% 90% at 50% 0%,rgb(var(--n-800,28,22,41)) 0%,rgb(var(--n-900,15,11,23)) 70%);opacity:1;
   transition:opacity .4s ease;user-select:none}
 .oc-lang.is-leaving{opacity:0;pointer-events:none}
 .oc-lang-sky{position:absolute;inset:0;pointer-events:none}
-.oc-lang-star{position:absolute;border-radius:50%;background:#fff;opacity:.25;animation:oc-lang-twinkle 3s ease-in-out infinite}
+.oc-lang-star{position:absolute;border-radius:50%;background:rgb(var(--acc-100,243,232,255));opacity:.25;animation:oc-lang-twinkle 3s ease-in-out infinite}
 @keyframes oc-lang-twinkle{0%,100%{opacity:.2}50%{opacity:1}}
 .oc-lang-moon{position:absolute;top:9%;right:12%;width:64px;height:64px;border-radius:50%;
-  box-shadow:14px 8px 0 0 #fbeec1;transform:rotate(-18deg);filter:drop-shadow(0 0 12px rgba(251,238,193,.35))}
+  box-shadow:14px 8px 0 0 rgb(var(--acc-100,243,232,255));transform:rotate(-18deg)}
 .oc-lang-hills{position:absolute;left:0;right:0;bottom:0;width:100%;height:30%}
+.oc-lang-hill{fill:rgb(var(--n-800,28,22,41))}
+.oc-lang-hill+.oc-lang-hill{fill:rgb(var(--n-900,15,11,23))}
 .oc-lang-bar{position:absolute;top:0;left:0;right:0;height:36px;display:flex;justify-content:flex-end;
   -webkit-app-region:drag;app-region:drag}
 .oc-lang-win{-webkit-app-region:no-drag;app-region:no-drag;width:46px;height:36px;border:0;background:transparent;
-  color:#cfc6e6;font-size:16px;cursor:pointer}
-.oc-lang-win:hover{background:rgba(255,255,255,.08);color:#fff}
-.oc-lang-win.is-close:hover{background:#c4314b}
+  color:rgba(var(--acc-100,243,232,255),.8);font-size:16px;cursor:pointer}
+.oc-lang-win:hover{background:rgba(var(--acc-100,243,232,255),.08);color:rgb(var(--acc-100,243,232,255))}
+.oc-lang-win.is-close:hover{background:rgba(var(--err-500,248,113,113),.85)}
 .oc-lang-box{position:relative;display:flex;flex-direction:column;align-items:center;gap:10px;padding:24px;max-width:720px;text-align:center}
 .oc-lang-logo{height:56px;margin-bottom:8px}
 .oc-lang-title{margin:0;font-size:30px;font-weight:700;letter-spacing:.01em}
-.oc-lang-sub{margin:0 0 18px;font-size:17px;color:#b9aedb}
+.oc-lang-sub{margin:0 0 18px;font-size:17px;color:rgba(var(--acc-100,243,232,255),.7)}
 .oc-lang-options{display:flex;gap:18px;flex-wrap:wrap;justify-content:center}
 .oc-lang-opt{display:flex;flex-direction:column;align-items:center;gap:8px;width:220px;padding:22px 18px;border-radius:14px;
-  border:2px solid rgba(255,255,255,.12);background:rgba(20,14,36,.72);color:inherit;font:inherit;cursor:pointer;
+  border:2px solid rgba(var(--acc-100,243,232,255),.12);background:rgba(var(--n-850,21,16,32),.72);color:inherit;font:inherit;cursor:pointer;
   transition:transform .15s ease,border-color .15s ease,background .15s ease}
-.oc-lang-opt:hover:not(:disabled),.oc-lang-opt:focus-visible{border-color:#a77bff;background:rgba(60,36,110,.72);transform:translateY(-2px);outline:none}
-.oc-lang-opt.is-picked{border-color:#c7a6ff;background:rgba(90,54,160,.8)}
+.oc-lang-opt:hover:not(:disabled),.oc-lang-opt:focus-visible{border-color:rgb(var(--acc-400,192,132,252));background:rgba(var(--acc-900,88,28,135),.72);transform:translateY(-2px);outline:none}
+.oc-lang-opt.is-picked{border-color:rgb(var(--acc-300,216,180,254));background:rgba(var(--acc-800,107,33,168),.8)}
 .oc-lang-opt:disabled{cursor:default}
 .oc-lang-opt:disabled:not(.is-picked){opacity:.45}
-.oc-lang-code{width:77px;height:49px;fill:#e9ddff;shape-rendering:crispEdges}
+.oc-lang-code{width:77px;height:49px;fill:rgb(var(--acc-200,233,213,255));shape-rendering:crispEdges}
 .oc-lang-name{font-size:19px;font-weight:600}
-.oc-lang-desc{font-size:13px;color:#b9aedb}
-.oc-lang-note{margin:18px 0 0;font-size:12.5px;line-height:1.55;color:#9d92bf}
+.oc-lang-desc{font-size:13px;color:rgba(var(--acc-100,243,232,255),.7)}
+.oc-lang-note{margin:18px 0 0;font-size:12.5px;line-height:1.55;color:rgba(var(--acc-100,243,232,255),.58)}
 @media (prefers-reduced-motion:reduce){.oc-lang,.oc-lang-opt{transition:none}.oc-lang-star{animation:none;opacity:.6}}
 `;
 
@@ -120,13 +124,13 @@ import type { Lang } from "../../i18n/translator-core.ts";
     hills.setAttribute("class", "oc-lang-hills");
     hills.setAttribute("viewBox", "0 0 1200 300");
     hills.setAttribute("preserveAspectRatio", "none");
-    for (const [d, fill] of [
-      ["M0 190 C180 120 330 150 480 175 C650 205 820 115 1000 140 C1090 152 1150 170 1200 160 L1200 300 L0 300 Z", "#1d1433"],
-      ["M0 240 C160 200 300 215 470 235 C640 255 780 205 960 215 C1070 221 1140 240 1200 232 L1200 300 L0 300 Z", "#120c20"],
+    for (const d of [
+      "M0 190 C180 120 330 150 480 175 C650 205 820 115 1000 140 C1090 152 1150 170 1200 160 L1200 300 L0 300 Z",
+      "M0 240 C160 200 300 215 470 235 C640 255 780 205 960 215 C1070 221 1140 240 1200 232 L1200 300 L0 300 Z",
     ]) {
       const p = document.createElementNS(SVG_NS, "path");
-      p.setAttribute("d", d!);
-      p.setAttribute("fill", fill!);
+      p.setAttribute("d", d);
+      p.setAttribute("class", "oc-lang-hill");
       hills.append(p);
     }
     box.append(hills);
