@@ -52,6 +52,8 @@ interface Setup {
   a: FakeModClient;
   b: FakeModClient;
   glyphs: Map<string, Record<string, string>>;
+  /** What the options listeners were told. */
+  saved: unknown[];
 }
 
 async function setup(stored?: Record<string, unknown>): Promise<Setup> {
@@ -66,6 +68,12 @@ async function setup(stored?: Record<string, unknown>): Promise<Setup> {
   const changed: PublicSettings[] = [];
   const mods = new ModSettings({ settings: store, settingsChanged: (s) => changed.push(s), pushAll: (e) => bridge.pushAll(e) });
   const glyphs = new Map<string, Record<string, string>>();
+  const saved: unknown[] = [];
+  // a listener that fails does not undo the save or keep the others from hearing of it
+  mods.onOptionsSaved(() => {
+    throw new Error("listener broke");
+  });
+  mods.onOptionsSaved((o) => saved.push(structuredClone(o)));
   bridge.provide(settingsProviders(mods, (uuid) => glyphs.get(uuid)));
   await bridge.start();
   const a = FakeModClient.fromArgs(bridge.open(A, "Steve"), { intervalMs: 20 });
@@ -74,7 +82,7 @@ async function setup(stored?: Record<string, unknown>): Promise<Setup> {
     cleanups.push(() => m.close());
     await m.start();
   }
-  return { dir, file, disk, store, mods, changed, bridge, a, b, glyphs };
+  return { dir, file, disk, store, mods, changed, bridge, a, b, glyphs, saved };
 }
 
 const settingsEvents = (m: FakeModClient) => m.events.filter((e) => e.type === "settings");
@@ -90,6 +98,7 @@ describe("saving the game mod's settings", () => {
     expect((onDisk(s.file).modOptions as Record<string, unknown>).hudScale).toBe(1.25);
     expect(s.changed).toHaveLength(1);
     for (const m of [s.a, s.b]) await expect.poll(() => settingsEvents(m).length).toBe(1);
+    expect(s.saved).toEqual([after.mod]);
     const sent = settingsEvents(s.a)[0]!.mod as ReturnType<typeof readModOptions>;
     expect(sent).toEqual(after.mod);
     expect(sent.mods.zoom!.factor).toBe(6);
@@ -107,6 +116,7 @@ describe("saving the game mod's settings", () => {
     expect(s.a.events).toEqual([]);
     expect(s.b.events).toEqual([]);
     expect(s.changed).toEqual([]);
+    expect(s.saved).toEqual([]);
     expect(readFileSync(s.file, "utf8")).toBe(before);
   });
 

@@ -28,8 +28,6 @@ export interface ModSettingsDeps {
   settingsChanged(settings: PublicSettings): void;
   /** Queues an event to every open bridge session. */
   pushAll(event: { type: "settings"; mod: ModOptions }): void;
-  /** The Discord status reads the mod's switches; called after the options changed. */
-  optionsChanged?(options: ModOptions): void;
   log?: Pick<Console, "warn">;
 }
 
@@ -46,9 +44,18 @@ const launcherPart = (s: PublicSettings): PanelLauncherSettings => ({
 
 export class ModSettings {
   private readonly deps: ModSettingsDeps;
+  private readonly savedListeners: Array<(options: ModOptions) => void> = [];
 
   constructor(deps: ModSettingsDeps) {
     this.deps = deps;
+  }
+
+  /**
+   * Calls `listener` after every save that wrote the options (the Discord status reads the
+   * mod's switches). Services created after the settings subscribe here.
+   */
+  onOptionsSaved(listener: (options: ModOptions) => void): void {
+    this.savedListeners.push(listener);
   }
 
   /** The stored options, every key checked (a bad one reads as its default); computed on each call. */
@@ -87,7 +94,7 @@ export class ModSettings {
     // event can carry it; the caller gets a copy of its own.
     const saved = options;
     this.notify(() => this.deps.pushAll({ type: "settings", mod: saved }));
-    this.notify(() => this.deps.optionsChanged?.(saved));
+    for (const listener of this.savedListeners) this.notify(() => listener(saved));
     return { mod: structuredClone(saved), launcher: launcherPart(pub) };
   }
 
