@@ -155,6 +155,77 @@ describe("translate", () => {
   });
 });
 
+// Fabric's whole-line forms written as the regular expressions they are, the way the table of
+// the dependency list reads: the reading must give the same sentence for every generated line.
+// (These backtrack on long hostile lines, which is why the reading itself is not written so.)
+const END = "[.!]?$";
+const MOD = "Mod '(.+?)' \\((.+?)\\) (.+?)";
+const REFERENCE: Array<[RegExp, (m: RegExpExecArray) => string]> = [
+  [new RegExp(`^Install (.+?), version (.+?) or later${END}`, "i"), (m) => `Zainstaluj ${m[1]} w wersji ${m[2]} lub nowszej`],
+  [new RegExp(`^Install (.+?), any version${END}`, "i"), (m) => `Zainstaluj ${m[1]}`],
+  [new RegExp(`^Install (.+?)${END}`, "i"), (m) => `Zainstaluj ${m[1]}`],
+  [new RegExp(`^Replace mod '(.+?)' \\((.+?)\\) (.+?) with (?:any )?version ?(.*?)${END}`, "i"), (m) => `Zamień mod ${m[1]} ${m[3]} na wersję ${m[4] ? ver(m[4]) : "zgodną"}`],
+  [/^Remove mod '(.+?)' \((.+?)\).*$/i, (m) => `Usuń mod ${m[1]}`],
+  [new RegExp(`^${MOD} requires (.+?) of (?:mod )?'(.+?)' \\((.+?)\\), which is missing${END}`, "i"), (m) => `${m[1]} wymaga moda ${m[5]} (${ver(m[4]!)}) – brakuje go`],
+  [
+    new RegExp(`^${MOD} requires (.+?) of (?:mod )?'(.+?)' \\((.+?)\\), but only the wrong version is present: (.+?)${END}`, "i"),
+    (m) => `${m[1]} wymaga ${m[5]} w wersji ${ver(m[4]!, true)}, a jest ${m[7]}`,
+  ],
+  [new RegExp(`^${MOD} is incompatible with (?:any )?version.*? of (?:mod )?'(.+?)'.*$`, "i"), (m) => `${m[1]} nie działa razem z ${m[4]}`],
+  [new RegExp(`^${MOD} requires (?:version )?(.+?) of 'Minecraft'.*$`, "i"), (m) => `${m[1]} jest na inną wersję Minecrafta (wymaga ${m[4]})`],
+];
+function reference(line: string): string {
+  for (const [re, make] of REFERENCE) {
+    const m = re.exec(line);
+    if (m) return make(m);
+  }
+  return line.length > 200 ? `${line.slice(0, 199)}…` : line;
+}
+
+describe("translate against the forms", () => {
+  it("gives the forms' sentence for generated and damaged lines (seeded)", () => {
+    let seed = 20;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+    const pick = <T,>(a: readonly T[]): T => a[Math.floor(rnd() * a.length)]!;
+    const names = ["Sodium", "Xaero's Minimap", "Fabric API", "a", "Mod (x)", "x' (y", "of", "Sodium Extra"];
+    const ids = ["sodium", "fabric-api", "x", "a_b"];
+    const vers = ["0.5.3", "1.0", "1.20.1+build.1", "0.6.0-"];
+    const ranges = ["any version", "version 0.5.8 or later", "any version between 0.6.0- (inclusive) and 0.7- (exclusive)", "version 1.2 or earlier", "1.0"];
+    const cased = (s: string) => (rnd() < 0.2 ? s.toUpperCase() : s);
+    const forms = [
+      () => `${cased("Install")} ${pick(names)}, ${cased("version")} ${pick(vers)} or later`,
+      () => `Install ${pick(names)}, any version`,
+      () => `Install ${pick(names)}`,
+      () => `Replace mod '${pick(names)}' (${pick(ids)}) ${pick(vers)} with ${pick(["", "any "])}version ${pick(["", ...vers, ...ranges])}`,
+      () => `Remove mod '${pick(names)}' (${pick(ids)}) ${pick(vers)}`,
+      () => `Mod '${pick(names)}' (${pick(ids)}) ${pick(vers)} requires ${pick(ranges)} of ${pick(["", "mod "])}'${pick(names)}' (${pick(ids)}), which is missing`,
+      () => `Mod '${pick(names)}' (${pick(ids)}) ${pick(vers)} requires ${pick(ranges)} of ${pick(["", "mod "])}'${pick(names)}' (${pick(ids)}), but only the wrong version is present: ${pick(vers)}`,
+      () => `Mod '${pick(names)}' (${pick(ids)}) ${pick(vers)} is incompatible with ${pick(["", "any "])}version${pick(["", " 1.0 or later"])} of ${pick(["", "mod "])}'${pick(names)}' (${pick(ids)})`,
+      () => `Mod '${pick(names)}' (${pick(ids)}) ${pick(vers)} requires ${pick(["", "version "])}${pick(vers)} of 'Minecraft' (minecraft)`,
+    ];
+    let known = 0;
+    for (let k = 0; k < 4000; k++) {
+      let line = pick(forms)() + pick(["", ".", "!", ".."]);
+      for (let d = 0; d < 3; d++) {
+        if (rnd() < 0.3) {
+          const at = Math.floor(rnd() * line.length);
+          line = line.slice(0, at) + pick(["'", " (", ")", " of ", "", " requires "]) + line.slice(at + (rnd() < 0.5 ? 1 : 0));
+        }
+      }
+      const want = reference(line);
+      expect(translate(line), line).toBe(want);
+      if (want !== line && !want.endsWith("…")) known++;
+    }
+    expect(known).toBeGreaterThan(2000);
+  });
+
+  it("reads a long hostile dependency line in a crash log (a mod's name lands in it)", () => {
+    const hostile = "Mod '" + "a' (b) c requires d of 'e' (f), ".repeat(60);
+    const got = explainCrash(["Incompatible mods found!", ` - ${hostile}`, " - Install fabric-api, version 0.92.0 or later."]);
+    expect(got?.items).toEqual([`${hostile.trim().slice(0, 199)}…`, "Zainstaluj fabric-api w wersji 0.92.0 lub nowszej"]);
+  });
+});
+
 describe("English texts", () => {
   it("has an entry for every title, text and sentence form", async () => {
     const { default: en } = (await import("../../../app/src/i18n/en.json", { with: { type: "json" } })) as { default: Record<string, string> };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LineAssembler, MarkupReader, messageLines } from "../../../app/src/main/game/log-lines.ts";
+import { LineAssembler, MarkupReader, MAX_LINE_CHARS, messageLines } from "../../../app/src/main/game/log-lines.ts";
 import { readSignal } from "../../../app/src/main/game/log-signals.ts";
 
 function assemble(chunks: (string | Buffer)[]): string[] {
@@ -30,6 +30,17 @@ describe("LineAssembler", () => {
   it("keeps reading past bytes that are not UTF-8", () => {
     const bad = Buffer.concat([Buffer.from("bad "), Buffer.from([0xff, 0xfe, 0xc3]), Buffer.from("\nnext ok\n")]);
     expect(assemble([bad])).toEqual(["bad \ufffd\ufffd\ufffd", "next ok"]);
+  });
+});
+
+describe("LineAssembler on output without line breaks", () => {
+  it("keeps the first MAX_LINE_CHARS characters of a long line, however it arrives, and reads the next line whole", () => {
+    const long = "x".repeat(MAX_LINE_CHARS * 3 + 17);
+    const chunks = [...Array.from({ length: 40 }, (_, i) => long.slice(i * 700, (i + 1) * 700)), long.slice(28_000), "\r\nafter\n"];
+    expect(assemble(chunks)).toEqual(["x".repeat(MAX_LINE_CHARS), "after"]);
+    expect(assemble([long + "\n" + "y".repeat(10)])).toEqual(["x".repeat(MAX_LINE_CHARS), "y".repeat(10)]);
+    // a line of exactly the limit is whole, its line break kept out
+    expect(assemble(["z".repeat(MAX_LINE_CHARS - 1), "z\r\n"])).toEqual(["z".repeat(MAX_LINE_CHARS)]);
   });
 });
 

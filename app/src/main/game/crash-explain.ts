@@ -115,59 +115,163 @@ export function explainCrash(lines: readonly string[]): CrashExplanation | null 
   return null;
 }
 
+// Mod names and versions come from mod files and land in these lines: every reading below
+// looks each marker up once, left to right, so a hostile line costs time in proportion to its
+// length. Fabric's markers are ASCII and compared without regard to case.
+
+/** ASCII letters in lower case, every index kept. */
+function fold(text: string): string {
+  return text.replace(/[A-Z]+/g, (m) => m.toLowerCase());
+}
+
+/** One final "." or "!", which Fabric puts after most lines. */
+function withoutStop(text: string): string {
+  return text.endsWith(".") || text.endsWith("!") ? text.slice(0, -1) : text;
+}
+
+/** "between <a> (inclusive) and <b> (exclusive)" after one of Fabric's lead-ins, as [a, b]. */
+function betweenBounds(text: string): [string, string] | null {
+  const low = fold(text);
+  const END = " (exclusive)";
+  if (!low.endsWith(END)) return null;
+  for (const lead of ["any ", "version ", "any version ", ""]) {
+    const head = `${lead}between `;
+    if (!low.startsWith(head)) continue;
+    const mid = low.indexOf(" (inclusive) and ", head.length + 1);
+    const b = mid + 17;
+    if (mid < 0 || b >= text.length - END.length) continue;
+    return [text.slice(head.length, mid), text.slice(b, text.length - END.length)];
+  }
+  return null;
+}
+
 /** Fabric's version range texts in Polish; `locative` for "w wersji …". */
 export function ver(text: string, locative = false): string {
   let v = text;
-  if (/^any version$/i.test(v)) v = "dowolna wersja";
-  const between = /^(?:any |version |any version )?between (.+?) \(inclusive\) and (.+?) \(exclusive\)$/i.exec(v);
+  if (fold(v) === "any version") v = "dowolna wersja";
+  const between = betweenBounds(v);
   if (between) {
-    const a = between[1]!.replace(/-$/, "");
-    const b = between[2]!.replace(/-$/, "");
+    const a = between[0].replace(/-$/, "");
+    const b = between[1].replace(/-$/, "");
     v = `od ${a} do ${b} (bez ${b})`;
   }
-  v = v.replace(/^version /i, "");
-  v = v.replace(/ or later$/i, locative ? " lub nowszej" : " lub nowsza");
-  v = v.replace(/ or earlier$/i, locative ? " lub starszej" : " lub starsza");
+  const low = fold(v);
+  if (low.startsWith("version ")) v = v.slice(8);
+  const cut = (suffix: string, pl: string): boolean => {
+    if (!fold(v).endsWith(suffix)) return false;
+    v = v.slice(0, v.length - suffix.length) + pl;
+    return true;
+  };
+  if (!cut(" or later", locative ? " lub nowszej" : " lub nowsza")) cut(" or earlier", locative ? " lub starszej" : " lub starsza");
   return v;
 }
 
-type Translation = [RegExp, (m: RegExpExecArray) => string];
+/** "<name>' (<id>) " after a quote at `at`: the name, and where the text after the id goes on. */
+function nameAndId(text: string, low: string, at: number, close = ") "): { name: string; next: number } | null {
+  const q = low.indexOf("' (", at + 1);
+  if (q < 0) return null;
+  const p = low.indexOf(close, q + 4);
+  if (p < 0) return null;
+  return { name: text.slice(at, q), next: p + close.length };
+}
 
-// Whole-line forms, first match wins; Fabric ends most of them with "." or "!".
-const END = "[.!]?$";
-const MOD = "Mod '(.+?)' \\((.+?)\\) (.+?)";
-const TRANSLATIONS: Translation[] = [
-  [new RegExp(`^Install (.+?), version (.+?) or later${END}`, "i"), (m) => `Zainstaluj ${m[1]} w wersji ${m[2]} lub nowszej`],
-  [new RegExp(`^Install (.+?), any version${END}`, "i"), (m) => `Zainstaluj ${m[1]}`],
-  [new RegExp(`^Install (.+?)${END}`, "i"), (m) => `Zainstaluj ${m[1]}`],
-  [
-    new RegExp(`^Replace mod '(.+?)' \\((.+?)\\) (.+?) with (?:any )?version ?(.*?)${END}`, "i"),
-    (m) => `Zamień mod ${m[1]} ${m[3]} na wersję ${m[4] ? ver(m[4]) : "zgodną"}`,
-  ],
-  [/^Remove mod '(.+?)' \((.+?)\).*$/i, (m) => `Usuń mod ${m[1]}`],
-  [
-    new RegExp(`^${MOD} requires (.+?) of (?:mod )?'(.+?)' \\((.+?)\\), which is missing${END}`, "i"),
-    (m) => `${m[1]} wymaga moda ${m[5]} (${ver(m[4]!)}) – brakuje go`,
-  ],
-  [
-    new RegExp(`^${MOD} requires (.+?) of (?:mod )?'(.+?)' \\((.+?)\\), but only the wrong version is present: (.+?)${END}`, "i"),
-    (m) => `${m[1]} wymaga ${m[5]} w wersji ${ver(m[4]!, true)}, a jest ${m[7]}`,
-  ],
-  [
-    new RegExp(`^${MOD} is incompatible with (?:any )?version.*? of (?:mod )?'(.+?)'.*$`, "i"),
-    (m) => `${m[1]} nie działa razem z ${m[4]}`,
-  ],
-  [
-    new RegExp(`^${MOD} requires (?:version )?(.+?) of 'Minecraft'.*$`, "i"),
-    (m) => `${m[1]} jest na inną wersję Minecrafta (wymaga ${m[4]})`,
-  ],
-];
+/** The first " of '" or " of mod '" from `from` on, starting before `before`: where " of " stands and where the quoted name begins. */
+function ofQuote(low: string, from: number, before: number): { of: number; name: number } | null {
+  for (let o = low.indexOf(" of ", from); o >= 0 && o < before; o = low.indexOf(" of ", o + 1)) {
+    if (low.startsWith("mod '", o + 4)) return { of: o, name: o + 9 };
+    if (low.startsWith("'", o + 4)) return { of: o, name: o + 5 };
+  }
+  return null;
+}
+
+const MISSING = ", which is missing";
+const WRONG = "), but only the wrong version is present: ";
+
+/** "Mod '<name>' (<id>) <version> requires …" and "… is incompatible with …". */
+function modLine(text: string): string | null {
+  const low = fold(text);
+  if (!low.startsWith("mod '")) return null;
+  const head = nameAndId(text, low, 5);
+  if (!head) return null;
+  const { name, next } = head;
+  const requires = low.indexOf(" requires ", next + 1);
+  const rs = requires + 10;
+  if (requires >= 0) {
+    const t = withoutStop(text);
+    const tl = fold(t);
+    // requires <range> of [mod ]'<dep>' (<dep id>), which is missing
+    if (tl.endsWith(MISSING)) {
+      const end = t.length - MISSING.length;
+      const dep = ofQuote(tl, rs + 1, end);
+      const d = dep ? tl.indexOf("' (", dep.name + 1) : -1;
+      if (dep && d >= 0 && d + 3 < end - 1 && t[end - 1] === ")") {
+        return `${name} wymaga moda ${t.slice(dep.name, d)} (${ver(t.slice(rs, dep.of))}) – brakuje go`;
+      }
+    }
+    // requires <range> of [mod ]'<dep>' (<dep id>), but only the wrong version is present: <present>
+    const w = tl.indexOf(WRONG, rs + 1);
+    if (w >= 0 && w + WRONG.length < t.length) {
+      const dep = ofQuote(tl, rs + 1, w);
+      const d = dep ? tl.indexOf("' (", dep.name + 1) : -1;
+      if (dep && d >= 0 && d + 3 < w) {
+        return `${name} wymaga ${t.slice(dep.name, d)} w wersji ${ver(t.slice(rs, dep.of), true)}, a jest ${t.slice(w + WRONG.length)}`;
+      }
+    }
+  }
+  // is incompatible with [any ]version … of [mod ]'<other>' …
+  const inc = low.indexOf(" is incompatible with ", next + 1);
+  if (inc >= 0) {
+    let a = inc + 22;
+    a = low.startsWith("any version", a) ? a + 11 : low.startsWith("version", a) ? a + 7 : -1;
+    const other = a < 0 ? null : ofQuote(low, a, low.length);
+    const close = other ? low.indexOf("'", other.name + 1) : -1;
+    if (other && close >= 0) return `${name} nie działa razem z ${text.slice(other.name, close)}`;
+  }
+  // requires [version ]<v> of 'Minecraft' …
+  if (requires >= 0) {
+    const a = low.startsWith("version ", rs) ? rs + 8 : rs;
+    const m = low.indexOf(" of 'minecraft'", a + 1);
+    if (m >= 0) return `${name} jest na inną wersję Minecrafta (wymaga ${text.slice(a, m)})`;
+  }
+  return null;
+}
+
+/** The Polish sentence of one of Fabric's whole-line forms, or null. */
+function dependencyLine(line: string): string | null {
+  const t = withoutStop(line);
+  const low = fold(t);
+  if (low.startsWith("install ") && t.length > 8) {
+    if (low.endsWith(" or later")) {
+      const at = low.indexOf(", version ", 9);
+      if (at >= 0 && at + 10 < t.length - 9) return `Zainstaluj ${t.slice(8, at)} w wersji ${t.slice(at + 10, t.length - 9)} lub nowszej`;
+    }
+    if (low.endsWith(", any version") && t.length > 8 + 13) return `Zainstaluj ${t.slice(8, -13)}`;
+    return `Zainstaluj ${t.slice(8)}`;
+  }
+  if (low === "install " && line.length === 9) return `Zainstaluj ${line.slice(8)}`; // the stop was the name
+  if (low.startsWith("replace mod '")) {
+    const head = nameAndId(t, low, 13);
+    if (head) {
+      for (let w = low.indexOf(" with ", head.next + 1); w >= 0; w = low.indexOf(" with ", w + 1)) {
+        const after = w + 6;
+        let v = low.startsWith("any version", after) ? after + 11 : low.startsWith("version", after) ? after + 7 : -1;
+        if (v < 0) continue;
+        if (t[v] === " ") v++;
+        const wanted = t.slice(v);
+        return `Zamień mod ${head.name} ${t.slice(head.next, w)} na wersję ${wanted ? ver(wanted) : "zgodną"}`;
+      }
+    }
+  }
+  if (fold(line).startsWith("remove mod '")) {
+    const head = nameAndId(line, fold(line), 12, ")");
+    if (head) return `Usuń mod ${head.name}`;
+  }
+  return modLine(line);
+}
 
 /** One line of Fabric's dependency list as a Polish sentence; unknown lines come back cut to 200 characters. */
 export function translate(line: string): string {
-  for (const [re, make] of TRANSLATIONS) {
-    const m = re.exec(line);
-    if (m) return make(m);
-  }
+  const sentence = dependencyLine(line);
+  if (sentence !== null) return sentence;
   return line.length > MAX_LINE ? `${line.slice(0, MAX_LINE - 1)}…` : line;
 }

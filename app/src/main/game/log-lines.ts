@@ -3,28 +3,59 @@
 // sections (a message may span several lines).
 import { StringDecoder } from "node:string_decoder";
 
+/** Characters of one line that are read; the rest of a longer line is left to the launch log. */
+export const MAX_LINE_CHARS = 8192;
+
 /**
  * Collects the chunks of one output stream into complete lines: UTF-8 characters split between
- * chunks are joined, undecodable bytes become U+FFFD, "\r\n" and "\n" end a line.
+ * chunks are joined, undecodable bytes become U+FFFD, "\r\n" and "\n" end a line. Each chunk is
+ * looked at once, and a line keeps at most `MAX_LINE_CHARS` characters, so output without line
+ * breaks costs time and memory in proportion to what is kept.
  */
 export class LineAssembler {
   private readonly decoder = new StringDecoder("utf8");
   private pending = "";
+  /** The unfinished line is full: its rest up to the next break is dropped. */
+  private full = false;
 
-  constructor(private readonly onLine: (line: string) => void) {}
+  constructor(
+    private readonly onLine: (line: string) => void,
+    private readonly maxChars = MAX_LINE_CHARS,
+  ) {}
 
   push(chunk: Buffer | string): void {
-    const text = this.pending + (typeof chunk === "string" ? chunk : this.decoder.write(chunk));
-    const parts = text.split("\n");
-    this.pending = parts.pop() ?? "";
-    for (const part of parts) this.emit(part);
+    const text = typeof chunk === "string" ? chunk : this.decoder.write(chunk);
+    let start = 0;
+    for (let nl = text.indexOf("\n"); nl >= 0; nl = text.indexOf("\n", start)) {
+      this.keep(text, start, nl);
+      const line = this.pending;
+      this.pending = "";
+      this.full = false;
+      this.emit(line);
+      start = nl + 1;
+    }
+    this.keep(text, start, text.length);
   }
 
   /** The stream has ended: a last line without a line break still counts. */
   end(): void {
-    const rest = this.pending + this.decoder.end();
+    this.keep(this.decoder.end(), 0);
+    const rest = this.pending;
     this.pending = "";
+    this.full = false;
     if (rest) this.emit(rest);
+  }
+
+  /** Adds text[from, to) to the unfinished line, up to the limit. */
+  private keep(text: string, from: number, to = text.length): void {
+    if (this.full || from >= to) return;
+    const room = this.maxChars - this.pending.length;
+    if (to - from > room) {
+      this.pending += text.slice(from, from + room);
+      this.full = true;
+    } else {
+      this.pending += text.slice(from, to);
+    }
   }
 
   private emit(raw: string): void {
@@ -36,8 +67,8 @@ export class LineAssembler {
 const CDATA_OPEN = "<![CDATA[";
 const CDATA_CLOSE = "]]>";
 const XML_TAG_RE = /<\/?log4j:/;
-/** What may stand before character data that the XML layout opens: blanks and its own tags. */
-const CDATA_LEAD_RE = /^\s*(?:<\/?log4j:[^<>]*>\s*)*$/;
+/** A tag of the XML layout: what, besides blanks, may stand before character data it opens. */
+const LAYOUT_TAG_RE = /^<\/?log4j:[^<>]*>$/;
 const STARTS_WITH_CDATA_RE = /^\s*<!\[CDATA\[/;
 
 export interface MarkupLine {
@@ -66,10 +97,13 @@ export class MarkupReader {
     let i = 0;
     // Character data opens only where the layout writes it: after its own tags at the start of
     // a line, or right after a section it closed (a split "]]>"). Chat in a plain line that
-    // merely contains the marker must not swallow the lines after it.
+    // merely contains the marker must not swallow the lines after it. `lead` tells whether all
+    // before `i` is blanks and the layout's tags, kept as the line is read so it is never read twice.
     let closedAt = -1;
+    let lead = !continued;
     while (i < line.length) {
       if (this.inCdata) {
+        lead = false;
         const end = line.indexOf(CDATA_CLOSE, i);
         if (end < 0) {
           out += line.slice(i);
@@ -79,7 +113,7 @@ export class MarkupReader {
         i = end + CDATA_CLOSE.length;
         closedAt = i;
         this.inCdata = false;
-      } else if (line.startsWith(CDATA_OPEN, i) && (i === closedAt || CDATA_LEAD_RE.test(line.slice(0, i)))) {
+      } else if (line.startsWith(CDATA_OPEN, i) && (i === closedAt || lead)) {
         this.inCdata = true;
         i += CDATA_OPEN.length;
       } else if (line[i] === "<") {
@@ -88,11 +122,14 @@ export class MarkupReader {
           out += line.slice(i); // a lone "<" is text
           break;
         }
+        if (lead && !LAYOUT_TAG_RE.test(line.slice(i, end + 1))) lead = false;
         i = end + 1;
       } else {
         const next = line.indexOf("<", i);
         const stop = next < 0 ? line.length : next;
-        out += line.slice(i, stop);
+        const text = line.slice(i, stop);
+        if (lead && /\S/.test(text)) lead = false;
+        out += text;
         i = stop;
       }
     }
