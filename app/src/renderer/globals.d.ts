@@ -3,6 +3,8 @@ import type { OrvoBridge, PageConfig } from "./types.ts";
 import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoLayoutApi, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
 import type { NotifTexts } from "./notification-texts.ts";
 import type { BlockbenchAdapter } from "./cosmetics/blockbench-adapter.ts";
+import type { Cos3DApi } from "./cosmetics/rig.ts";
+import type { OrvoViewer, ViewerOptions } from "./cosmetics/skin-viewer.ts";
 
 declare global {
   interface Window {
@@ -16,7 +18,9 @@ declare global {
     OrvoI18n?: OrvoI18nApi;
     OrvoNotifText?: NotifTexts;
     OrvoSound?: OrvoSoundApi;
+    OrvoSkinViewer?: { create(opts?: ViewerOptions): OrvoViewer };
     OrvoBlockbench?: BlockbenchAdapter;
+    OrvoCos3D?: Cos3DApi;
     OrvoLayout?: OrvoLayoutApi;
   }
 }
