@@ -4,10 +4,11 @@
 import { chromium, type Browser } from "playwright-core";
 import { findChromium } from "../../app/src/main/shell/chromium.ts";
 
-export function launchChromium(): Promise<Browser> {
+/** `webgl`: WebGL drawn in software (SwiftShader), for pages with a 3D viewer. */
+export function launchChromium(opts: { webgl?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
+    args: ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1", ...(opts.webgl ? ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"] : [])],
   });
 }

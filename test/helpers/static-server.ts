@@ -14,6 +14,8 @@ export interface Route {
   pauseMs?: number;
   /** Answers every path that starts with this one. */
   prefix?: boolean;
+  /** Waits this long before answering (a picture that arrives late). */
+  delayMs?: number;
 }
 
 export interface StaticServer {
@@ -49,22 +51,8 @@ export async function startStaticServer(routes: Record<string, Route> = {}, opts
       serveFile(opts.root, decoded, res);
       return;
     }
-    res.writeHead(200, { "content-type": route.type ?? typeOf(path), "cache-control": "no-store" });
-    if (!route.chunks) {
-      res.end(route.body ?? "");
-      return;
-    }
-    const chunks = [...route.chunks];
-    const next = (): void => {
-      const c = chunks.shift();
-      if (c === undefined) {
-        res.end();
-        return;
-      }
-      res.write(c);
-      setTimeout(next, route.pauseMs ?? 50);
-    };
-    next();
+    if (route.delayMs) setTimeout(() => answer(route, path, res), route.delayMs);
+    else answer(route, path, res);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
@@ -78,6 +66,25 @@ export async function startStaticServer(routes: Record<string, Route> = {}, opts
         server.close(() => resolve());
       }),
   };
+}
+
+function answer(route: Route, path: string, res: ServerResponse): void {
+  res.writeHead(200, { "content-type": route.type ?? typeOf(path), "cache-control": "no-store" });
+  if (!route.chunks) {
+    res.end(route.body ?? "");
+    return;
+  }
+  const chunks = [...route.chunks];
+  const next = (): void => {
+    const c = chunks.shift();
+    if (c === undefined) {
+      res.end();
+      return;
+    }
+    res.write(c);
+    setTimeout(next, route.pauseMs ?? 50);
+  };
+  next();
 }
 
 function decodePath(path: string): string {

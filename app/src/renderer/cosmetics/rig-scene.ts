@@ -5,7 +5,8 @@ import type { Vec3 } from "./json-read.ts";
 import { maskOf, type Face, type PixelMask } from "./rig-math.ts";
 import type { SceneKit } from "./skin-viewer.ts";
 
-export const NOT_LOADED = "Nie wczytano tekstury";
+// never shown: the setters swallow it and leave the slot empty
+export const NOT_LOADED = "Nie wczytano tekstury"; // no-i18n
 
 /** Frame animation of a model texture: the tick shows frame floor(t·1000 / ms) mod frames. */
 export interface FrameAnimation {

@@ -84,6 +84,8 @@ export interface OrvoViewer {
   /** Draws one frame now, also while paused. */
   render(): void;
   setSize(width: number, height: number): void;
+  /** The camera at `position`, looking at `target` (scene coordinates). */
+  setView(position: readonly [number, number, number], target: readonly [number, number, number]): void;
   setAnimation(kind: "idle" | "walk" | null): void;
   autoRotate: boolean;
   autoRotateSpeed: number;
@@ -170,6 +172,11 @@ export function createViewer(win: Window, o: ViewerOptions = {}): OrvoViewer {
     },
     render: () => v.render(),
     setSize: (w, h) => v.setSize(w, h),
+    setView(position, target) {
+      v.camera.position.set(position[0], position[1], position[2]);
+      v.controls.target.set(target[0], target[1], target[2]);
+      v.controls.update();
+    },
     setAnimation(kind) {
       v.animation = kind === "idle" ? new IdleAnimation() : kind === "walk" ? new WalkingAnimation() : null;
     },
