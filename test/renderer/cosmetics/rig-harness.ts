@@ -60,7 +60,8 @@ export async function rigHarness(): Promise<RigHarness> {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(String(e?.stack ?? e)));
-      await page.addInitScript({ content: `(${fakeBridge.toString()})(${JSON.stringify(opts.images ?? {})});` });
+      // __name: what a transform that keeps function names wraps them in (tsx does, for the benchmark)
+      await page.addInitScript({ content: `globalThis.__name = (f) => f;\n(${fakeBridge.toString()})(${JSON.stringify(opts.images ?? {})});` });
       await page.goto(`${server.url}/`);
       await page.evaluate(async (skin) => {
         const w = window as unknown as Record<string, unknown>;
