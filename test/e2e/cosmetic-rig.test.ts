@@ -2,8 +2,7 @@
 // API server is fetched through the bridge's fetchImage, as the pages that dress a viewer do (a
 // picture of another origin would taint the page's canvas, and the page's security policy lets
 // it connect only to its own origin), and shown as its embedded model.
-import { readFileSync, rmSync } from "node:fs";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browser as adapterOn, convertModel, type AdapterPage } from "../../app/src/renderer/cosmetics/import-core.ts";
@@ -11,15 +10,15 @@ import type { CosmeticRig } from "../../app/src/renderer/cosmetics/rig.ts";
 import type { OrvoViewer } from "../../app/src/renderer/cosmetics/skin-viewer.ts";
 import { registerHandlers } from "../../app/src/main/handlers/index.ts";
 import type { Launcher } from "../../app/src/main/launcher.ts";
-import { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
+import type { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
 import { FakeApiServer } from "../fakes/api-server.ts";
 import { buildPageTemp } from "../helpers/built-page.ts";
 import { launchChromium } from "../helpers/chromium.ts";
+import { startPageBridge } from "../helpers/page-bridge.ts";
 import { startTestLauncher } from "../helpers/launcher.ts";
 import { bbmodel, cube, dataUrl, picture, pngOf } from "../renderer/cosmetics/bb-fixtures.ts";
 import { sampleSkin } from "../renderer/page-harness.ts";
 
-const ROOT = join(__dirname, "..", "..");
 type W = Window & { V: OrvoViewer; R: CosmeticRig };
 
 let api: FakeApiServer;
@@ -42,14 +41,7 @@ beforeAll(async () => {
   removeBuild = built.remove;
   const started = await startTestLauncher({ prefix: "rig-e2e-", apiUrl: api.url, setup: registerHandlers });
   ({ L, home } = started);
-  bridge = await PageBridgeServer.start({
-    root: built.pageRoot,
-    clientScript: built.bridgeClient,
-    handlers: L.handlers,
-    rendererConfig: () => L.appState.rendererConfig(),
-    dictionary: () => JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as unknown,
-    imageOrigins: [api.url],
-  });
+  bridge = await startPageBridge(L, built, [api.url]);
   browser = await launchChromium({ webgl: true });
   // small: the whole page is drawn in software here
   context = await browser.newContext({ viewport: { width: 640, height: 480 } });

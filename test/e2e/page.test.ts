@@ -1,6 +1,6 @@
 // The real page end to end through the real back end in local mode: the page bridge server
 // serves the built page, the page's requests reach the launcher's own handlers.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
@@ -8,10 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BASE_CONFIG, overlay, type ProductConfig } from "../../app/src/config.ts";
 import { registerHandlers } from "../../app/src/main/handlers/index.ts";
 import type { Launcher } from "../../app/src/main/launcher.ts";
-import { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
+import type { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
 import { buildPageTemp } from "../helpers/built-page.ts";
 import { launchChromium } from "../helpers/chromium.ts";
 import { LOCAL_PARTNERS, startTestLauncher } from "../helpers/launcher.ts";
+import { startPageBridge } from "../helpers/page-bridge.ts";
 import { sampleSkin, serveStatic } from "../renderer/page-harness.ts";
 
 const ROOT = join(__dirname, "..", "..");
@@ -44,14 +45,7 @@ beforeAll(async () => {
     // Interface sounds off at a low volume, to see the stored settings reach the page.
     prepare: (dir) => writeFileSync(join(dir, "settings.json"), JSON.stringify({ uiLang: "pl", uiSounds: false, uiSoundVolume: 0.35 })),
   }));
-  bridge = await PageBridgeServer.start({
-    root: built.pageRoot,
-    clientScript: built.bridgeClient,
-    handlers: L.handlers,
-    rendererConfig: () => L.appState.rendererConfig(),
-    dictionary: () => JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as unknown,
-    imageOrigins: [images.url.replace(/\/$/, "")],
-  });
+  bridge = await startPageBridge(L, built, [images.url.replace(/\/$/, "")]);
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 1280, height: 910 } });
   await context.addCookies(bridge.cookies.map((c) => ({ ...c })));

@@ -84,15 +84,25 @@ export function wingsData(data: unknown): WingsData {
   };
 }
 
-export interface HandData {
+/** Keys every slot with a texture reads alike. */
+export interface TextureData {
+  offset: Vec3;
+  glow: boolean;
+  /** Sprites: frames stacked in the texture (the first is shown). */
+  frames: number;
+  /** Embedded models: milliseconds per texture frame. */
+  frameTimeMs: number;
+}
+
+function textureData(d: Record<string, unknown>): TextureData {
+  return { offset: vec(d.offset), glow: d.glow === true, frames: framesOf(d), frameTimeMs: frameTimeOf(d) };
+}
+
+export interface HandData extends TextureData {
   /** Sprite: the item is 24·scale model pixels long. */
   spriteScale: number;
   /** Embedded model: its size about the shoulder pivot. */
   modelScale: number;
-  offset: Vec3;
-  glow: boolean;
-  frames: number;
-  frameTimeMs: number;
   /** Forward tilt of a sprite, degrees. */
   lean: number;
   /** The `hand` key as given, for the two rules below. */
@@ -104,10 +114,7 @@ export function handData(data: unknown): HandData {
   return {
     spriteScale: Math.max(0.05, num(d.scale, 1)),
     modelScale: modelScaleOf(d),
-    offset: vec(d.offset),
-    glow: d.glow === true,
-    frames: framesOf(d),
-    frameTimeMs: frameTimeOf(d),
+    ...textureData(d),
     lean: clamp(num(d.lean, 17), -60, 85),
     hand: d.hand,
   };
@@ -119,29 +126,17 @@ export const spriteInRightHand = (h: HandData): boolean => h.hand === "right";
 /** A model sits in the right hand for "right", in the left for any other given value, else at the arm it was built at. */
 export const modelInRightHand = (h: HandData, builtAt: unknown): boolean => (given(h.hand) ? h.hand === "right" : builtAt === "right");
 
-export interface HatData {
+export interface HatData extends TextureData {
   /** Sprite: the drawing is 9·scale model pixels wide (no clamp). */
   spriteScale: number;
   modelScale: number;
-  offset: Vec3;
-  glow: boolean;
-  frames: number;
-  frameTimeMs: number;
   /** The drawing only in front of the head (sprites). */
   front: boolean;
 }
 
 export function hatData(data: unknown): HatData {
   const d = opts(data);
-  return {
-    spriteScale: num(d.scale, 1),
-    modelScale: modelScaleOf(d),
-    offset: vec(d.offset),
-    glow: d.glow === true,
-    frames: framesOf(d),
-    frameTimeMs: frameTimeOf(d),
-    front: d.mode === "front",
-  };
+  return { spriteScale: num(d.scale, 1), modelScale: modelScaleOf(d), ...textureData(d), front: d.mode === "front" };
 }
 
 export interface PetData {
@@ -166,17 +161,13 @@ export function petData(data: unknown): PetData {
   };
 }
 
-export interface AuraData {
+export interface AuraData extends TextureData {
   /** Bodies orbit the player; otherwise the ring under the feet. */
   orbit: boolean;
   /** The ring's radius is 12·scale model pixels (no clamp). */
   ringScale: number;
   /** Orbiting bodies: the cube's edge is 8·scale model pixels. */
   bodyScale: number;
-  offset: Vec3;
-  glow: boolean;
-  frames: number;
-  frameTimeMs: number;
   count: number;
   radius: number;
   speed: number;
@@ -188,10 +179,7 @@ export function auraData(data: unknown): AuraData {
     orbit: d.mode === "orbit",
     ringScale: num(d.scale, 1),
     bodyScale: Math.max(0.1, num(d.scale, 1)),
-    offset: vec(d.offset),
-    glow: d.glow === true,
-    frames: framesOf(d),
-    frameTimeMs: frameTimeOf(d),
+    ...textureData(d),
     count: whole(d.count, 3, 1, 8),
     radius: Math.max(4, num(d.radius, 12)),
     speed: num(d.speed, 1),
