@@ -89,6 +89,7 @@ describe("attach", () => {
         noCape: api.attach(noCape),
         members: Object.keys(Object.getOwnPropertyDescriptors(rig)).sort(),
         math: Object.keys(api._math).sort(),
+        lists: [api.capeTypes.length, api.capeTicks.length, api.petAnims],
         initial: [rig.walking, rig.move, rig.ready, rig.hat, rig.item, rig.aura, rig.pet, rig.wings, rig.cape],
       };
     });
@@ -98,6 +99,7 @@ describe("attach", () => {
       ["aura", "cape", "freeze", "hat", "item", "move", "pet", "ready", "setAura", "setCape", "setHand", "setHat", "setPet", "setWalking", "setWings", "stop", "walking", "wings"].sort(),
     );
     expect(got.math).toEqual(["handLayout", "handMatrix", "modelFaces"]);
+    expect(got.lists).toEqual([16, 16, ["float", "hop", "spin", "orbit"]]);
     expect(got.initial).toEqual([false, 0, true, null, null, null, null, null, null]);
   });
 

@@ -3,7 +3,7 @@
 // cosmetic off at once and completes without ever failing; after every wait a call checks that
 // it is still the slot's newest, so the last call wins however the loads finish.
 import type { CanvasTexture, Object3D, Texture } from "three";
-import { auraData } from "./cosmetic-data.ts";
+import { auraData, CAPE_TICKS, CAPE_TYPES, PET_ANIMS } from "./cosmetic-data.ts";
 import { buildRing } from "./ground-aura.ts";
 import { buildHand } from "./hand-item.ts";
 import { buildHat } from "./hat.ts";
@@ -201,10 +201,14 @@ export const RIG_MATH = Object.freeze({ handLayout, handMatrix, modelFaces });
 
 export interface Cos3DApi {
   attach(viewer: OrvoViewer | null | undefined): CosmeticRig | null;
+  /** Copies: the logo animation types of capes, their default ticks, the pet animations. */
+  capeTypes: string[];
+  capeTicks: number[];
+  petAnims: string[];
   _math: typeof RIG_MATH;
 }
 
 /** The page global's value: holds no state of its own. */
 export function cos3d(env: RigEnv): Cos3DApi {
-  return { attach: (viewer) => attach(viewer, env), _math: RIG_MATH };
+  return { attach: (viewer) => attach(viewer, env), capeTypes: [...CAPE_TYPES], capeTicks: [...CAPE_TICKS], petAnims: [...PET_ANIMS], _math: RIG_MATH };
 }
