@@ -45,7 +45,7 @@ beforeAll(async () => {
   browser = await launchChromium({ webgl: true });
   // small: the whole page is drawn in software here
   context = await browser.newContext({ viewport: { width: 640, height: 480 } });
-  await context.addCookies([{ ...bridge.cookie, sameSite: "Strict" }]);
+  await context.addCookies(bridge.cookies.map((c) => ({ ...c })));
 });
 
 afterAll(async () => {
