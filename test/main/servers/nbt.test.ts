@@ -2,6 +2,8 @@ import { gzipSync } from "node:zlib";
 import pnbt from "prismarine-nbt";
 import { describe, expect, it } from "vitest";
 import {
+  MAX_NBT_BYTES,
+  MAX_NBT_TAGS,
   T,
   decodeModifiedUtf8,
   encodeModifiedUtf8,
@@ -9,6 +11,7 @@ import {
   write,
   type NbtCompound,
   type NbtList,
+  type NbtTag,
 } from "../../../app/src/main/servers/nbt.ts";
 
 // An independent encoder builds the fixture, so a shared misreading of the format cannot hide.
@@ -134,6 +137,36 @@ describe("NBT codec", () => {
   ];
   it.each(failures)("refuses %s", (_what, bytes, expected) => {
     expect(() => parse(bytes)).toThrow(expected);
+  });
+
+  /** A root with one list `servers` of `n` compounds, each holding `entry`'s tags. */
+  function serversOf(n: number, entry: NbtCompound = new Map()): Buffer {
+    return write({ name: "", value: new Map([["servers", { type: T.LIST, value: { itemType: T.COMPOUND, items: Array.from({ length: n }, () => entry) } }]]) });
+  }
+
+  it("refuses a gzip bomb once inflating passes the limit, and a file larger than it", () => {
+    // 40 KB of gzip that would inflate to 40 MiB: one tag holding a long byte array
+    const head = Buffer.from([10, 0, 0, 7, 0, 1, 97, 0x02, 0x80, 0, 0]);
+    const bomb = gzipSync(Buffer.concat([head, Buffer.alloc(40 * 1024 * 1024), Buffer.from([0])]));
+    expect(bomb.length).toBeLessThan(100_000);
+    expect(() => parse(bomb)).toThrow(/^Plik NBT jest za duży$/);
+    expect(() => parse(Buffer.alloc(MAX_NBT_BYTES + 1, 10))).toThrow(/^Plik NBT jest za duży$/);
+    // just under the limit, compressed, is still read
+    const fits = Buffer.concat([Buffer.from([10, 0, 0, 7, 0, 1, 97]), Buffer.from([0, 0xf0, 0, 0]), Buffer.alloc(0xf00000), Buffer.from([0])]);
+    expect((tag(parse(gzipSync(fits)).value, "a").value as Buffer).length).toBe(0xf00000);
+  });
+
+  it("refuses a list of more tags than any server list holds, which the bytes alone would allow", () => {
+    // one byte per empty compound: a few hundred kilobytes that would take hundreds of megabytes
+    expect(() => parse(serversOf(MAX_NBT_TAGS + 1))).toThrow(/^Plik NBT jest za duży$/);
+    // a list of 10,000 servers, each with its name, address and icon flag, is read
+    const entry: NbtCompound = new Map<string, NbtTag>([
+      ["name", { type: T.STRING, value: "Serwer" }],
+      ["ip", { type: T.STRING, value: "mc.example.pl" }],
+      ["acceptTextures", { type: T.BYTE, value: 1 }],
+    ]);
+    const list = tag(parse(serversOf(10_000, entry)).value, "servers").value as NbtList;
+    expect(list.items).toHaveLength(10_000);
   });
 
   it("refuses to write what it cannot represent", () => {

@@ -3,7 +3,8 @@ import { mkdir, readFile, readdir, rename, symlink, writeFile } from "node:fs/pr
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { T, parse, write, type NbtCompound, type NbtTag } from "../../../app/src/main/servers/nbt.ts";
+import { gzipSync } from "node:zlib";
+import { MAX_NBT_BYTES, T, parse, write, type NbtCompound, type NbtTag } from "../../../app/src/main/servers/nbt.ts";
 import {
   MAX_TRIES,
   STATE_FILE,
@@ -249,6 +250,8 @@ describe("syncPartnerServers", () => {
     }, /outside buffer bounds/],
     ["a `servers` tag that is not a list", () =>
       writeFile(file(), write({ name: "", value: new Map([["servers", { type: T.STRING, value: "?" }]]) })), /^Nieznany format servers\.dat$/],
+    ["a gzip bomb", () => writeFile(file(), gzipSync(Buffer.concat([Buffer.from([10, 0, 0, 7, 0, 1, 97, 0x02, 0x80, 0, 0]), Buffer.alloc(40 << 20)]))), /^Plik NBT jest za duży$/],
+    ["a file larger than any server list", () => writeFile(file(), Buffer.alloc(MAX_NBT_BYTES + 1, 10)), /^Plik NBT jest za duży$/],
     ["a list of texts", () =>
       writeFile(file(), write({ name: "", value: new Map([["servers", { type: T.LIST, value: { itemType: T.STRING, items: ["a"] } }]]) })), /^Nieznany format servers\.dat$/],
   ];

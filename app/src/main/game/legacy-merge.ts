@@ -5,8 +5,8 @@
 import { lstat, mkdir, readFile, readdir, realpath, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { readPartnerState, withServersLock, writeAtomic } from "../servers/partner-sync.ts";
-import { parse } from "../servers/nbt.ts";
-import { SERVERS_FILE, mergeServers, readServers, serverKey, serversList } from "../servers/servers-dat.ts";
+import { parse, TOO_BIG } from "../servers/nbt.ts";
+import { SERVERS_FILE, mergeServers, readServers, readServersFile, serverKey, serversList } from "../servers/servers-dat.ts";
 import {
   TMP,
   copyEntry,
@@ -288,14 +288,15 @@ export async function mergeLegacy(root: string, defaultId: string, opts: MergeOp
 
     // c. the server list
     await step(SERVERS_FILE, async () => {
-      let bytes: Buffer;
+      let bytes: Buffer | null;
       try {
-        bytes = await readFile(join(dir, SERVERS_FILE));
+        bytes = await readServersFile(join(dir, SERVERS_FILE));
       } catch (err) {
-        if (errCode(err) === "ENOENT") return { item: null };
+        // too large to be a server list: as damaged as one that cannot be parsed
+        if (message(err) === TOO_BIG) return { closedWithError: message(err) };
         throw err;
       }
-      if (bytes.length === 0) return { item: null };
+      if (!bytes || bytes.length === 0) return { item: null };
       let servers;
       try {
         servers = readServers(bytes);
@@ -311,10 +312,7 @@ export async function mergeLegacy(root: string, defaultId: string, opts: MergeOp
       if (keep.length === 0) return { item: null };
       const added = await withServersLock(shared, async () => {
         const target = join(shared, SERVERS_FILE);
-        const present = await readFile(target).catch((err: unknown) => {
-          if (errCode(err) === "ENOENT") return null;
-          throw err;
-        });
+        const present = await readServersFile(target);
         // The player's own list is never replaced by a new one: unreadable means try later.
         if (present && present.length > 0) serversList(parse(present));
         const merged = mergeServers(present, keep);

@@ -51,6 +51,14 @@ export interface NbtRoot {
 export const NOT_NBT = "To nie jest plik NBT";
 export const UNKNOWN_TAG = "Nieznany tag NBT ";
 export const MAX_STRING_BYTES = 0xffff;
+/**
+ * Most bytes an NBT file may hold, after inflating: a player's servers.dat with icons is well
+ * under 1 MiB, so this is only ever reached by a damaged or hostile file.
+ */
+export const MAX_NBT_BYTES = 16 * 1024 * 1024;
+/** Most tags (compound entries and list elements) one file may hold, for the same reason. */
+export const MAX_NBT_TAGS = 262_144;
+export const TOO_BIG = "Plik NBT jest za duży";
 
 // Smallest payload of each type, so a count can be checked against what is left before any
 // memory is taken for it (a damaged count must not make us allocate gigabytes).
@@ -63,6 +71,10 @@ function outOfBounds(): RangeError {
 }
 
 const NEEDS_MODIFIED = /[\0\ud800-\udfff]/;
+
+function tooBig(): Error {
+  return new Error(TOO_BIG);
+}
 
 function tooLong(len: number): Error {
   return new Error(`Tekst NBT jest za długi (${len} bajtów)`);
@@ -162,6 +174,8 @@ function writeModifiedUtf8(b: Uint8Array, o: number, s: string): number {
 class Reader {
   private o = 0;
   private readonly dv: DataView;
+  /** Tags still allowed: each costs far more memory than the byte it may take in the file. */
+  private tags = MAX_NBT_TAGS;
 
   constructor(private readonly b: Buffer) {
     this.dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
@@ -276,11 +290,17 @@ class Reader {
     }
   }
 
+  private spend(n: number): void {
+    if (n > this.tags) throw tooBig();
+    this.tags -= n;
+  }
+
   list(): NbtList {
     const itemType = this.u8();
     if (itemType > 12) throw unknownTag(itemType);
     // A list of END tags has no payloads whatever its count says.
     const n = itemType === T.END ? (this.i32(), 0) : this.count(MIN_SIZE[itemType]!);
+    this.spend(n);
     const items = new Array<NbtValue>(n);
     for (let i = 0; i < n; i++) items[i] = this.payload(itemType);
     return { itemType: itemType as TagType, items };
@@ -292,6 +312,7 @@ class Reader {
       const type = this.u8();
       if (type === T.END) return map;
       if (type > 12) throw unknownTag(type);
+      this.spend(1);
       const name = this.string();
       map.set(name, { type, value: this.payload(type) } as NbtTag);
     }
@@ -301,7 +322,16 @@ class Reader {
 /** Reads a whole NBT file (gzip-compressed or not); the root must be a compound. */
 export function parse(bytes: Uint8Array): NbtRoot {
   let b = Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (b.length >= 2 && b[0] === 0x1f && b[1] === 0x8b) b = gunzipSync(b);
+  if (b.length > MAX_NBT_BYTES) throw tooBig();
+  if (b.length >= 2 && b[0] === 0x1f && b[1] === 0x8b) {
+    try {
+      b = gunzipSync(b, { maxOutputLength: MAX_NBT_BYTES });
+    } catch (err) {
+      // inflating stops at the limit instead of taking all the memory a bomb asks for
+      if ((err as NodeJS.ErrnoException).code === "ERR_BUFFER_TOO_LARGE") throw tooBig();
+      throw err;
+    }
+  }
   const r = new Reader(b);
   if (r.u8() !== T.COMPOUND) throw new Error(NOT_NBT);
   const name = r.string();

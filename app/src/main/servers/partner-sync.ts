@@ -4,7 +4,7 @@
 import { open, mkdir, readFile, rename as fsRename, unlink } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { T, parse, write, type NbtCompound, type NbtRoot } from "./nbt.ts";
-import { SERVERS_FILE, freshServersRoot, serverKey, serversList, textTag } from "./servers-dat.ts";
+import { SERVERS_FILE, freshServersRoot, readServersFile, serverKey, serversList, textTag } from "./servers-dat.ts";
 
 export const STATE_FILE = "orvoclient-partners.json";
 export const MAX_TRIES = 5;
@@ -194,10 +194,7 @@ async function syncNow(
   let root: NbtRoot;
   let size = 0;
   try {
-    const bytes = await readFile(file).catch((err: NodeJS.ErrnoException) => {
-      if (err.code === "ENOENT") return null;
-      throw err;
-    });
+    const bytes = await readServersFile(file);
     size = bytes?.length ?? 0;
     root = bytes && bytes.length > 0 ? parse(bytes) : freshServersRoot();
   } catch (err) {

@@ -1,6 +1,7 @@
 // The game's multiplayer server list (servers.dat) on top of the NBT codec. Bytes in, bytes
 // out: callers do the file access, under the folder's write queue.
-import { T, parse, write, type NbtCompound, type NbtList, type NbtRoot } from "./nbt.ts";
+import { open } from "node:fs/promises";
+import { MAX_NBT_BYTES, T, TOO_BIG, parse, write, type NbtCompound, type NbtList, type NbtRoot } from "./nbt.ts";
 
 export const SERVERS_FILE = "servers.dat";
 export const UNKNOWN_FORMAT = "Nieznany format servers.dat";
@@ -31,6 +32,26 @@ export function serverKey(address: unknown): string {
 export function textTag(entry: NbtCompound, name: string): string {
   const tag = entry.get(name);
   return tag?.type === T.STRING ? tag.value : "";
+}
+
+/**
+ * The bytes of a servers.dat, or null when there is none. A file larger than any NBT file may be
+ * is refused before it is read into memory.
+ */
+export async function readServersFile(file: string): Promise<Buffer | null> {
+  let handle;
+  try {
+    handle = await open(file, "r");
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw err;
+  }
+  try {
+    if ((await handle.stat()).size > MAX_NBT_BYTES) throw new Error(TOO_BIG);
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
 }
 
 export function freshServersRoot(): NbtRoot {
