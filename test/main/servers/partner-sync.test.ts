@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { mkdir, readFile, readdir, rename, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -271,6 +272,48 @@ describe("syncPartnerServers", () => {
     expect(r.error).toMatch(/EISDIR/);
     expect(await readdir(dir)).toEqual(["servers.dat"]);
   });
+});
+
+describe("a partner sync killed at any step", () => {
+  const KILL = join(__dirname, "..", "..", "fixtures", "partner-sync-kill.ts");
+  function killedSync(at: number, partners: PartnerInput[]): Promise<{ code: number | null; signal: string | null; out: string }> {
+    return new Promise((resolve) => {
+      const child = spawn(process.execPath, ["--import", "tsx", KILL, dir, String(at), JSON.stringify(partners)], { stdio: ["ignore", "pipe", "inherit"] });
+      let out = "";
+      child.stdout.on("data", (d) => (out += d));
+      child.once("exit", (code, signal) => resolve({ code, signal, out }));
+    });
+  }
+
+  // Moves of a sync that adds partners: the state naming what is written, servers.dat, the final state.
+  it.each([0, 1, 2, 3])("leaves a folder whose partners stay the launcher's (killed after move %i)", async (at) => {
+    await writeList([P1]);
+    const r = await killedSync(at, [A, B]);
+    expect(r.signal).toBe("SIGKILL");
+    // the next sync finishes the work: each partner once, on top, recorded as the launcher's
+    await syncPartnerServers(dir, [A, B]);
+    expect((await readList()).map((e) => e.ip)).toEqual([A.ip, B.ip, P1.ip]);
+    const state = await readState();
+    expect(state.pending).toBeUndefined();
+    for (const key of ["alfa.example.pl", "beta.example.pl:25570"]) expect(state.managed[key]).toMatchObject({ seen: true, tries: 1 });
+    expect(state.managed["alfa.example.pl"].own).toBeUndefined();
+    // and when the staff take them away, they go, while the player's own server stays
+    await syncPartnerServers(dir, []);
+    expect(await readList()).toEqual([P1]);
+    expect(await readdir(dir)).toEqual(expect.arrayContaining(["servers.dat", STATE_FILE]));
+    expect((await readdir(dir)).filter((f) => f.endsWith(".orvoclient-tmp"))).toEqual([]);
+  }, 30_000);
+
+  it.each([1, 2])("keeps a rename and a removal of a sync killed after move %i the launcher's", async (at) => {
+    await writeList([P1]);
+    await syncPartnerServers(dir, [A, B]);
+    expect((await killedSync(at, [{ ...A, name: "Alfa Nowa" }])).signal).toBe("SIGKILL");
+    await syncPartnerServers(dir, [{ ...A, name: "Alfa Nowa" }]);
+    expect(await readList()).toEqual([{ name: "Alfa Nowa", ip: A.ip }, P1]);
+    await syncPartnerServers(dir, []);
+    expect(await readList()).toEqual([P1]);
+    expect((await readState()).managed).toEqual({});
+  }, 30_000);
 });
 
 describe("withServersLock", () => {

@@ -28,6 +28,12 @@ export interface ManagedRecord {
 export interface PartnerState {
   v: 1;
   managed: Record<string, ManagedRecord>;
+  /**
+   * Present only while a sync is between its two writes: the records of the entries it is
+   * writing into servers.dat (null for one it takes out). The next sync takes each one for
+   * what the list shows: written, or not.
+   */
+  pending?: Record<string, ManagedRecord | null>;
 }
 
 export interface SyncResult {
@@ -127,26 +133,52 @@ function cleanRecord(v: unknown): ManagedRecord | null {
   return out;
 }
 
-/** The state of a folder; missing, unreadable or odd files count as empty. */
-export async function readPartnerState(folder: string): Promise<Map<string, ManagedRecord>> {
-  const managed = new Map<string, ManagedRecord>();
+interface StateFile {
+  managed: Map<string, ManagedRecord>;
+  pending: Map<string, ManagedRecord | null>;
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
+
+async function readStateFile(folder: string): Promise<StateFile> {
+  const out: StateFile = { managed: new Map(), pending: new Map() };
   let parsed: unknown;
   try {
     parsed = JSON.parse(await readFile(join(folder, STATE_FILE), "utf8"));
   } catch {
-    return managed;
+    return out;
   }
-  const m = (parsed as { managed?: unknown } | null)?.managed;
-  if (!m || typeof m !== "object" || Array.isArray(m)) return managed;
-  for (const [k, v] of Object.entries(m)) {
+  const state = isPlainObject(parsed) ? parsed : {};
+  if (!isPlainObject(state.managed)) return out;
+  for (const [k, v] of Object.entries(state.managed)) {
     const rec = cleanRecord(v);
-    if (rec) managed.set(k, rec);
+    if (rec) out.managed.set(k, rec);
   }
+  if (isPlainObject(state.pending)) {
+    for (const [k, v] of Object.entries(state.pending)) {
+      if (v === null) out.pending.set(k, null);
+      else {
+        const rec = cleanRecord(v);
+        if (rec) out.pending.set(k, rec);
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The state of a folder; missing, unreadable or odd files count as empty. Entries a sync was
+ * writing when it was cut short count as the launcher's.
+ */
+export async function readPartnerState(folder: string): Promise<Map<string, ManagedRecord>> {
+  const { managed, pending } = await readStateFile(folder);
+  for (const [k, rec] of pending) if (rec) managed.set(k, rec);
   return managed;
 }
 
-function stateText(managed: Map<string, ManagedRecord>): string {
+function stateText(managed: Map<string, ManagedRecord>, pending?: Map<string, ManagedRecord | null>): string {
   const state: PartnerState = { v: 1, managed: Object.fromEntries(managed) };
+  if (pending?.size) state.pending = Object.fromEntries(pending);
   return JSON.stringify(state, null, 2);
 }
 
@@ -207,16 +239,28 @@ async function syncNow(
     return { ...result, error: errorText(err) };
   }
 
-  // 3. what the launcher wrote before
-  const managed = await readPartnerState(folder);
-  const stateBefore = stateText(managed);
-
   // 4. shown entries by key
   const shown = new Map<string, NbtCompound>();
   for (const e of entries) {
     const k = serverKey(textTag(e, "ip"));
     if (k && !isHidden(e) && !shown.has(k)) shown.set(k, e);
   }
+
+  // 3. what the launcher wrote before; a sync cut short between its writes is taken for what
+  // the list shows, so an entry it wrote is never taken for the player's own
+  const { managed, pending: cutShort } = await readStateFile(folder);
+  for (const [key, rec] of cutShort) {
+    const e = shown.get(key);
+    if (rec === null) {
+      if (!e) managed.delete(key);
+    } else if (e && textTag(e, "name") === rec.name) {
+      managed.set(key, rec);
+    }
+  }
+  const stateBefore = cutShort.size > 0 ? "" : stateText(managed);
+  const recorded = structuredClone(managed);
+  /** What this sync changes in the list: each key's new record, or null for an entry taken out. */
+  const writing = new Map<string, ManagedRecord | null>();
 
   // 5. the wanted partners
   const wanted: { key: string; ip: string; name: string }[] = [];
@@ -243,6 +287,7 @@ async function syncNow(
       if (!m.own && textTag(e, "name") === m.name && w.name !== m.name) {
         setName(e, w.name);
         m.name = w.name;
+        writing.set(w.key, { ...m });
         result.renamed.push(w.name);
         listChanged = true;
       }
@@ -262,6 +307,7 @@ async function syncNow(
       }
       toTop.push(entry);
       managed.set(w.key, { name: w.name, seen: !live, tries: (m?.tries ?? 0) + 1 });
+      writing.set(w.key, { ...managed.get(w.key)! });
       result.added.push(w.name);
       listChanged = true;
     }
@@ -274,6 +320,7 @@ async function syncNow(
       const e = shown.get(key);
       if (e && !m.own && textTag(e, "name") === m.name) {
         entries.splice(entries.indexOf(e), 1);
+        writing.set(key, null);
         result.removed.push(m.name);
         listChanged = true;
       }
@@ -281,15 +328,17 @@ async function syncNow(
     }
   }
 
-  // 8. write: the list first, then the state that describes it
+  // 8. write: the list first, then the state that describes it; before the list, the state
+  // names what is being written, so a kill between the two leaves nothing unaccounted for
   if (listChanged) {
     entries.unshift(...toTop);
     await mkdir(folder, { recursive: true });
+    await writeAtomic(join(folder, STATE_FILE), stateText(recorded, writing));
     await writeAtomic(file, write(root, size + 256 * toTop.length + 64));
     result.changed = true;
   }
   const stateAfter = stateText(managed);
-  if (stateAfter !== stateBefore) {
+  if (listChanged || stateAfter !== stateBefore) {
     await mkdir(folder, { recursive: true });
     await writeAtomic(join(folder, STATE_FILE), stateAfter);
   }
