@@ -329,7 +329,8 @@ export class FakeApiServer {
     const upload = (route: string) => (req: AuthedRequest) => {
       const { data } = req.json<{ data?: string }>();
       if (typeof data !== "string" || !data) return { status: 400, body: { message: "Brak pliku" } };
-      const bytes = Buffer.from(data, "base64").length;
+      // /upload takes a data URL, /screenshots plain Base64
+      const bytes = Buffer.from(data.replace(/^data:[^,]*,/, ""), "base64").length;
       this.uploads.push({ route, bytes });
       const hash = randomBytes(20).toString("hex");
       return { body: { ok: true, url: `${this.url}/files/${hash}.png` } };

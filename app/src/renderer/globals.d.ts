@@ -1,6 +1,7 @@
 // Page globals published by the window's scripts on `window`, in load order.
 import type { OrvoBridge, PageConfig } from "./types.ts";
 import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoLayoutApi, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
+import type { BlockScreenArgs, OrvoPanelsApi, OrvoPanelsKit } from "./page-api.ts";
 import type { NotifTexts } from "./notification-texts.ts";
 import type { BlockbenchAdapter } from "./cosmetics/blockbench-adapter.ts";
 import type { Cos3DApi } from "./cosmetics/rig.ts";
@@ -19,6 +20,9 @@ declare global {
     OrvoNotifText?: NotifTexts;
     OrvoSound?: OrvoSoundApi;
     OrvoSkinViewer?: { create(opts?: ViewerOptions): OrvoViewer };
+    OrvoPanelsKit?: OrvoPanelsKit;
+    OrvoPanels?: OrvoPanelsApi;
+    OrvoBlockScreen?: (args: BlockScreenArgs) => unknown;
     OrvoBlockbench?: BlockbenchAdapter;
     OrvoCos3D?: Cos3DApi;
     OrvoLayout?: OrvoLayoutApi;

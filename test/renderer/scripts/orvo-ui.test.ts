@@ -34,7 +34,9 @@ describe("start-up", () => {
       "onAccountBlocked",
       "onUpdateReady",
     ]);
-    expect(subs.length).toBe(mine.length);
+    // The only other subscriber is the panels script, with its three.
+    const others = subs.filter((s) => !s.script.endsWith("/scripts/orvo-ui.js")).map((s) => `${s.script.split("/").pop()}:${s.name}`);
+    expect(others).toEqual(["orvo-panels.js:onLiveFriends", "orvo-panels.js:onLiveEvent", "orvo-panels.js:onGameOpen"]);
     expect(run.errors).toEqual([]);
   });
 

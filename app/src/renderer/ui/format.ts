@@ -72,8 +72,13 @@ export function modVersions(config: RendererConfig | null | undefined): string {
 
 export const DEFAULT_HEADS_SERVICE = "https://mc-heads.net/avatar";
 
+/** A player's head picture from a head service (the default one when none is configured). */
+export function headUrl(service: string | null | undefined, uuid: unknown, size: number): string {
+  const base = (service || DEFAULT_HEADS_SERVICE).replace(/\/+$/, "");
+  return `${base}/${encodeURIComponent(String(uuid ?? ""))}/${size}`;
+}
+
 /** A player's head picture from the configured head service. */
 export function avatarUrl(ctx: Ctx, uuid: unknown, size: number): string {
-  const base = (ctx.rcfg.endpoints?.playerHeads || DEFAULT_HEADS_SERVICE).replace(/\/+$/, "");
-  return `${base}/${encodeURIComponent(String(uuid ?? ""))}/${size}`;
+  return headUrl(ctx.rcfg.endpoints?.playerHeads, uuid, size);
 }

@@ -267,8 +267,8 @@ export function handlePlayError(ctx: Ctx, res: Result): void {
       toast(error, { type: "info" });
       return;
     case "server-blocked": {
-      const screen = (window as { OrvoBlockScreen?: { show?: (o: unknown) => void } }).OrvoBlockScreen;
-      if (res.game && typeof screen?.show === "function") screen.show({ host: res.host, game: res.game, text: error });
+      const screen = window.OrvoBlockScreen;
+      if (res.game && typeof screen === "function") screen({ host: res.host, game: res.game, launcher: error });
       else alertModal("Serwer zablokowany", error);
       return;
     }

@@ -1,0 +1,25 @@
+// The blocked-server dialog: before joining, the player sees the screen the game would show on
+// that server, and the launcher's own line under it.
+import type { BlockScreenArgs } from "../page-api.ts";
+import type { Kit } from "../ui/kit.ts";
+
+export function createBlockScreen(k: Pick<Kit, "h" | "modal">, mcText: (text: unknown) => HTMLElement) {
+  const { h } = k;
+  return function OrvoBlockScreen(args: BlockScreenArgs = {}): ReturnType<Kit["modal"]> {
+    const host = typeof args.host === "string" ? args.host : "";
+    const launcher = typeof args.launcher === "string" ? args.launcher : "";
+    const screen = h(
+      "div",
+      { class: "oc-mcscreen" },
+      h("div", { class: "oc-mcscreen__title" }, "Nie można połączyć z serwerem"),
+      mcText(args.game),
+      h("div", { class: "oc-mcscreen__btn", "aria-hidden": "true" }, "Wróć do listy serwerów"),
+    );
+    return k.modal({
+      title: "Serwer zablokowany",
+      className: "oc-dialog--wide oc-blockscreen",
+      body: [screen, launcher ? h("p", { class: "oc-hint oc-blockscreen__hint", "data-no-i18n": true }, host ? `${host}: ${launcher}` : launcher) : null],
+      actions: [{ label: "Wróć", primary: true }],
+    });
+  };
+}

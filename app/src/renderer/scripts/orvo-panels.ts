@@ -1,0 +1,13 @@
+// The panels script: the panel kit of the server-backed pages and their page switch. Without the
+// page bridge or the UI core (the page opened in a plain browser) it does nothing.
+import { getBridge } from "../bridge.ts";
+import { startPanels } from "../panels/start.ts";
+
+const bridge = getBridge();
+const ui = window.OrvoUI;
+if (bridge && ui) {
+  const { kit, panels, blockScreen } = startPanels(bridge, ui);
+  window.OrvoPanelsKit = kit;
+  window.OrvoPanels = panels;
+  window.OrvoBlockScreen = blockScreen;
+}
