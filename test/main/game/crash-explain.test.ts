@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { explainCrash, translate, ver } from "../../../app/src/main/game/crash-explain.ts";
+import { rng } from "../../helpers/rng.ts";
 import { CRASHES, renderLog, UNEXPLAINED, type LogForm } from "../../fakes/game-logs.ts";
 
 const FORMS: LogForm[] = ["plain", "xml"];
@@ -184,8 +185,7 @@ function reference(line: string): string {
 
 describe("translate against the forms", () => {
   it("gives the forms' sentence for generated and damaged lines (seeded)", () => {
-    let seed = 20;
-    const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+    const rnd = rng(20);
     const pick = <T,>(a: readonly T[]): T => a[Math.floor(rnd() * a.length)]!;
     const names = ["Sodium", "Xaero's Minimap", "Fabric API", "a", "Mod (x)", "x' (y", "of", "Sodium Extra"];
     const ids = ["sodium", "fabric-api", "x", "a_b"];
