@@ -115,6 +115,18 @@ async function main() {
     logLevel: "warning",
   });
 
+  // The update helper runs on its own, detached, after the launcher has ended.
+  await build({
+    entryPoints: [join(root, "app", "src", "main", "shell", "update-helper.ts")],
+    outfile: join(dist, "main", "update-helper.js"),
+    bundle: true,
+    platform: "node",
+    target: "node20",
+    format: "esm",
+    packages: "external",
+    logLevel: "warning",
+  });
+
   await buildBridgeClient(join(dist, "main", "page-bridge-client.js"));
   await buildPage(rendererOut);
 }

@@ -14,6 +14,9 @@ import type { GameRecordLike, GameStatusLike } from "./game/game-record.ts";
 import type { BundledMod } from "./game/mods.ts";
 import type { PartnerEntry, PresenceState } from "./game/session-host.ts";
 import type { GameSessions } from "./game/sessions.ts";
+import type { NotificationText, NotifyOpenPayload } from "./system-notify.ts";
+import { systemNotify } from "./system-notify.ts";
+import type { UpdateController } from "./updates.ts";
 import type { PlayerProfile } from "./api/api-types.ts";
 import type { InGameLink } from "./mod-link/in-game-link.ts";
 import { ModBridge } from "./mod-link/mod-bridge.ts";
@@ -46,6 +49,8 @@ export interface LauncherWindow {
   send(event: BridgeEvent | string, payload: unknown): void;
   close(): void;
   destroy(): void | Promise<void>;
+  /** Shows a system notification through the page; false when it cannot. */
+  notify?(text: NotificationText, onClick: () => void): boolean;
 }
 
 export type { GameRecordLike } from "./game/game-record.ts";
@@ -75,13 +80,6 @@ export interface DiscordService extends ClosableService {
   update?(): void;
 }
 
-/** What the game sessions tell the self-update service. */
-export interface UpdateHooks {
-  /** A launch begins or a game starts: a running install countdown is cancelled. */
-  gameStarted(): void;
-  /** The last running game has exited. */
-  gameExited(info: { crashed: boolean }): void;
-}
 
 export interface BackgroundService {
   start(): void;
@@ -168,8 +166,10 @@ export interface Launcher {
   knownPartners: (() => readonly PartnerEntry[] | null) | null;
   /** Applies a fresh profile of the active account to the running games (the live routing fills it). */
   enforceProfile: ((me: PlayerProfile) => void) | null;
-  /** The self-update controller; null until it is set up. */
-  updates: UpdateHooks | null;
+  /** The self-update controller; null until it is set up (4 s after the window opens). */
+  updates: UpdateController | null;
+  /** Sets the updates up; called 4 s after the window opens. */
+  startUpdates: (() => void) | null;
   /** Set when presence "offline" was already sent for this quit (an update install sets it). */
   offlineSent: boolean;
 
@@ -187,9 +187,13 @@ export interface Launcher {
   showWindow(): void;
   friendlyError(err: unknown): string;
   quit(): void;
+  /** A system notification, unless turned off or the window is in front; a click shows the window and tells the page. */
+  systemNotify(text: NotificationText, payload: NotifyOpenPayload): void;
 }
 
 export const QUIT_OFFLINE_WAIT_MS = 1500;
+/** The updates are set up this long after the window opens. */
+export const UPDATES_AFTER_MS = 4000;
 
 /**
  * Starts the back end. Resolves null when another launcher already runs for the same
@@ -307,6 +311,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     knownPartners: null,
     enforceProfile: null,
     updates: null,
+    startUpdates: null,
     offlineSent: false,
 
     defaultGameRoot: () => pickDir(paths.appData(), config.dataDirName, config.legacyDataDirName),
@@ -345,6 +350,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     },
     friendlyError,
     quit: () => app.quit(),
+    systemNotify: (text, payload) => systemNotify(L, text, payload),
   };
 
   appState = createAppState(L, APP_PATHS.modFolder, { notices: () => storeNotices, ...opts.appSources });
@@ -373,8 +379,11 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     const timer = setTimeout(again, QUIT_OFFLINE_WAIT_MS);
     L.presence.offline(uuid).then(again, again);
   });
+  let updatesTimer: NodeJS.Timeout | null = null;
   app.on("will-quit", () => {
     quitting.abort();
+    if (updatesTimer) clearTimeout(updatesTimer);
+    L.updates?.stop();
     L.partnerPoll.stop();
     L.announcements.stop();
     L.presence?.stop();
@@ -404,6 +413,8 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
       L.partnerPoll.start();
       L.live?.restart();
       L.announcements.start();
+      // Later, so that it does not compete with the page's first requests.
+      if (!app.isQuitting) updatesTimer = setTimeout(() => L.startUpdates?.(), UPDATES_AFTER_MS);
     })();
   });
   app.markReady();

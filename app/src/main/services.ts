@@ -6,6 +6,7 @@ import { APP_PATHS } from "./app-info.ts";
 import { createGameSessions, type GameSessions, type GameSessionsOptions } from "./game/sessions.ts";
 import { selectAccount } from "./handlers/accounts.ts";
 import { createInGameLink } from "./mod-link/in-game-link.ts";
+import { setupUpdates } from "./updates.ts";
 
 /** The profile of an account, refreshed and pushed to the window when it is the active one. */
 async function refreshProfile(L: Launcher, uuid: string, active: boolean): Promise<void> {
@@ -72,4 +73,5 @@ export function wireServices(L: Launcher, opts: { game?: GameSessionWiring } = {
   L.live = live;
   L.appState.sources.liveConnected = () => live.connected();
   wireGameSessions(L, opts.game);
+  L.startUpdates = () => void setupUpdates(L);
 }

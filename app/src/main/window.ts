@@ -6,6 +6,7 @@ import { dictionary } from "./lang.ts";
 import { APP_PATHS } from "./app-info.ts";
 import type { Launcher, LauncherWindow } from "./launcher.ts";
 import { findChromium } from "./shell/chromium.ts";
+import { PageNotifications } from "./shell/notifications.ts";
 import { createOpener, type Opener } from "./shell/open.ts";
 import { originOf, PageBridgeServer } from "./shell/page-bridge-server.ts";
 import { ShellWindow, type DevToolsMode, type WindowGeometry, type WorkArea } from "./shell/window.ts";
@@ -15,6 +16,8 @@ export const WINDOW_TITLE = "TavikClient";
 /** Where the page's port of the last run is kept: the page's origin, and so its local storage, stays. */
 export const PORT_FILE = "bridge-port";
 export const PROFILE_DIR = "browser-profile";
+/** The picture system notifications carry, from the page's own files. */
+export const NOTIFICATION_ICON = "/img/logo.svg";
 
 /** Size and minimum size on a work area. */
 export function windowGeometry(area: Pick<WorkArea, "width" | "height">): WindowGeometry {
@@ -81,6 +84,7 @@ export async function createLauncherWindow(L: Launcher, deps: LauncherWindowDeps
     title: WINDOW_TITLE,
     geometry: windowGeometry,
     cookies: bridge.cookies,
+    permissions: ["notifications"],
     devTools,
     // While a game runs the window only goes out of sight; the launcher quits after the last game.
     closeGuard: () => {
@@ -108,7 +112,9 @@ export async function createLauncherWindow(L: Launcher, deps: LauncherWindowDeps
 
 function launcherWindow(shell: ShellWindow, bridge: PageBridgeServer): LauncherWindow & { shell: ShellWindow; bridge: PageBridgeServer } {
   const quiet = (p: Promise<unknown>) => void p.catch(() => {});
+  const notes = new PageNotifications(bridge, { icon: NOTIFICATION_ICON });
   return {
+    notify: (text, onClick) => notes.show(text, onClick),
     shell,
     bridge,
     isDestroyed: () => shell.isDestroyed(),

@@ -13,6 +13,7 @@ import { registerModsHandlers } from "./mods.ts";
 import { registerNetworkHandlers, type NetworkHandlerServices } from "./network.ts";
 import { registerGameHandlers } from "./games.ts";
 import { registerSettingsHandlers } from "./settings.ts";
+import { registerUpdateHandlers } from "./updates.ts";
 import { registerWindowHandlers } from "./window.ts";
 
 /** What the handlers use of the desktop and the outside; tests hand in doubles. */
@@ -37,4 +38,5 @@ export function registerHandlers(launcher: Launcher, services: Partial<HandlerSe
   registerNetworkHandlers(launcher, s);
   registerFileHandlers(launcher, s);
   registerModsHandlers(launcher);
+  registerUpdateHandlers(launcher);
 }

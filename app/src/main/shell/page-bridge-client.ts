@@ -14,7 +14,15 @@ declare const __BRIDGE_BOOT__: BridgeBoot;
 
 export const CONNECTION_LOST_TEXT = "Połączenie z launcherem zostało przerwane.";
 
+interface NotifyMessage {
+  id?: unknown;
+  title?: unknown;
+  body?: unknown;
+  icon?: unknown;
+}
+
 interface Reply {
+  notify?: unknown;
   id?: unknown;
   ok?: unknown;
   value?: unknown;
@@ -100,6 +108,10 @@ function installBridge(boot: BridgeBoot): void {
       }
       return;
     }
+    if (msg.notify && typeof msg.notify === "object") {
+      showNotification(msg.notify as NotifyMessage);
+      return;
+    }
     if (typeof msg.event === "string") {
       const set = listeners.get(msg.event);
       if (!set) return;
@@ -110,6 +122,20 @@ function installBridge(boot: BridgeBoot): void {
           console.error(err);
         }
       }
+    }
+  };
+
+  // System notifications of the back end; the permission was granted over the DevTools pipe.
+  const showNotification = (n: NotifyMessage) => {
+    if (typeof Notification !== "function" || Notification.permission !== "granted" || typeof n.id !== "string") return;
+    try {
+      const note = new Notification(String(n.title ?? ""), { body: String(n.body ?? ""), icon: typeof n.icon === "string" ? n.icon : undefined, silent: false });
+      note.onclick = () => {
+        note.close();
+        if (socket && isOpen) socket.send(JSON.stringify({ notifyClick: n.id }));
+      };
+    } catch {
+      // no notifications on this system
     }
   };
 

@@ -136,6 +136,15 @@ function cookieValue(header: string | undefined, name: string): string | null {
   return null;
 }
 
+/** A system notification the page shows for the back end. */
+export interface PageNotification {
+  id: string;
+  title: string;
+  body: string;
+  /** An address of the page's own origin. */
+  icon?: string;
+}
+
 export class PageBridgeServer {
   readonly port: number;
   readonly origin: string;
@@ -160,6 +169,7 @@ export class PageBridgeServer {
   /** Connections whose bytes held a Host line the parser would have cleaned up. */
   private readonly blankHost = new WeakSet<Socket>();
   private readonly rawWatch = new WeakMap<Socket, (chunk: Buffer) => void>();
+  private readonly notifyClicks = new Set<(id: string) => void>();
 
   private constructor(opts: PageBridgeServerOptions, server: Server, client: string, root: string) {
     this.opts = opts;
@@ -226,6 +236,26 @@ export class PageBridgeServer {
       return;
     }
     for (const ws of this.wss.clients) if (ws.readyState === WebSocket.OPEN) ws.send(text);
+  }
+
+  /**
+   * Asks the connected page to show a system notification (a Web Notification); false with no
+   * page to show it. Not an event the page's scripts can subscribe to.
+   */
+  notify(note: PageNotification): boolean {
+    let sent = false;
+    const text = JSON.stringify({ notify: note });
+    for (const ws of this.wss.clients) {
+      if (ws.readyState !== WebSocket.OPEN) continue;
+      ws.send(text);
+      sent = true;
+    }
+    return sent;
+  }
+
+  /** Called with a notification's id when the player clicks it. */
+  onNotifyClick(cb: (id: string) => void): void {
+    this.notifyClicks.add(cb);
   }
 
   /** Pages connected right now. */
@@ -388,10 +418,15 @@ export class PageBridgeServer {
     ws.on("error", () => {});
     ws.on("message", (data, isBinary) => {
       if (isBinary) return;
-      let msg: { id?: unknown; op?: unknown; args?: unknown };
+      let msg: { id?: unknown; op?: unknown; args?: unknown; notifyClick?: unknown };
       try {
         msg = JSON.parse(data.toString()) as typeof msg;
       } catch {
+        return;
+      }
+      if (typeof msg.notifyClick === "string") {
+        const id = msg.notifyClick.slice(0, 64);
+        for (const cb of this.notifyClicks) cb(id);
         return;
       }
       if (typeof msg.id !== "number" || typeof msg.op !== "string") return;

@@ -52,6 +52,8 @@ export interface ShellWindowOptions {
   title: string;
   geometry(workArea: WorkArea): WindowGeometry;
   cookies?: WindowCookie[];
+  /** Granted to the page's origin before it loads (e.g. "notifications"). */
+  permissions?: string[];
   devTools?: DevToolsMode;
   /** Asked before every close; true keeps the window, which is minimized instead. */
   closeGuard?: () => boolean;
@@ -199,6 +201,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       void browser.exited.then(() => this.onBrowserGone(browser));
       await this.place(s);
       if (o.cookies?.length) await browser.cdp.send("Storage.setCookies", { cookies: o.cookies });
+      // A permission that cannot be granted only costs what needs it (system notifications).
+      if (o.permissions?.length) await browser.cdp.send("Browser.grantPermissions", { origin: this.origin, permissions: o.permissions }).catch(() => {});
       await this.navigate(s, o.readyTimeoutMs ?? 10_000);
       if (minimized) await this.startMinimized(s);
       else await this.focus();
