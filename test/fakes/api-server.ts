@@ -1,7 +1,7 @@
 // The product's API server and the game's session service, as small real servers for tests.
 // The API server verifies a Microsoft login the way the real one does: it accepts the verify
 // only when the session service saw a join of that player for the issued challenge.
-import { createHmac, randomBytes } from "node:crypto";
+import { createHash, createHmac, randomBytes } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import { HttpFake, type FakeRequest, type FakeResponse, type PathPattern } from "./http-fake.ts";
 
@@ -86,6 +86,32 @@ export class FakeSessionServer {
   }
 }
 
+export interface FakeUpdate {
+  version: string;
+  /** The download's file name under /updates/. */
+  name: string;
+  /** What the feed describes (its size and SHA-512). */
+  bytes: Buffer;
+  /** Serve other bytes of the same size instead. */
+  tamper?: boolean;
+}
+
+/** The description file as the usual feed tools write it. */
+export function feedYaml(u: Pick<FakeUpdate, "version" | "name" | "bytes">): string {
+  const sha512 = createHash("sha512").update(u.bytes).digest("base64");
+  return [
+    `version: ${u.version}`,
+    "files:",
+    `  - url: ${u.name}`,
+    `    sha512: ${sha512}`,
+    `    size: ${u.bytes.length}`,
+    `path: ${u.name}`,
+    `sha512: ${sha512}`,
+    `releaseDate: '2026-06-01T10:00:00.000Z'`,
+    "",
+  ].join("\n");
+}
+
 export interface FakeApiOptions {
   session?: FakeSessionServer;
   /** Lifetime of issued API tokens. */
@@ -106,6 +132,8 @@ export class FakeApiServer {
   version: string;
   /** Answers of /auth/verify to force, one per call, before the normal behaviour. */
   verifyOverrides: FakeResponse[] = [];
+  /** What the update feed under /updates/ offers; null = an empty feed (404). */
+  update: FakeUpdate | null = null;
   /** Open event streams (GET /events). */
   readonly streams: { uuid: string; res: ServerResponse }[] = [];
   /** How GET /events answers: normally, 401, or never (no head at all). */
@@ -335,6 +363,15 @@ export class FakeApiServer {
       const hash = randomBytes(20).toString("hex");
       return { body: { ok: true, url: `${this.url}/files/${hash}.png` } };
     };
+    h.get("/updates/:file", (req) => {
+      const u = this.update;
+      const file = req.params.file;
+      if (!u) return { status: 404, body: "no feed" };
+      if (/^latest(-linux|-mac)?\.yml$/.test(file ?? "")) return { body: feedYaml(u), headers: { "Content-Type": "text/yaml" } };
+      if (file !== u.name) return { status: 404, body: "not found" };
+      const body = u.tamper ? Buffer.from(u.bytes.map((b) => b ^ 0x5a)) : u.bytes;
+      return { body, headers: { "Content-Type": "application/octet-stream" } };
+    });
     this.authed("POST", "/screenshots", upload("/screenshots"));
     this.authed("POST", "/upload", upload("/upload"));
   }

@@ -191,7 +191,7 @@ export class GenericFeedUpdater extends EventEmitter<UpdaterEvents> implements U
 
   /** Hands the downloaded update to the helper when the app quits (without starting it again). */
   installOnQuit(): void {
-    if (this.autoInstallOnAppQuit) this.startInstall(false);
+    if (this.autoInstallOnAppQuit && this.downloaded) this.startInstall(false);
   }
 
   private startInstall(runAfter: boolean): boolean {
