@@ -305,7 +305,6 @@ export function createUpdater(L: UpdateHost, s: UpdaterSetup = {}): GenericFeedU
     relaunchCommand: [process.execPath, ...process.execArgv, ...process.argv.slice(1)],
     quit: () => L.app.quit(),
   });
-  L.app.on("will-quit", () => updater.installOnQuit());
   return updater;
 }
 
@@ -327,6 +326,7 @@ export function setupUpdates(L: UpdateHost, s: UpdaterSetup = {}): UpdateControl
       L.offlineSent = true;
     },
   });
+  L.app.on("will-quit", () => updater.installOnQuit());
   let waitingFor = "";
   controller.on("status", (st) => {
     L.updateState = st;

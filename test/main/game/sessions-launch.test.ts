@@ -373,6 +373,28 @@ describe("running games", () => {
     expect(s.L.sessions!.record(A)).toMatchObject({ version: null, server: null, host: null });
   });
 
+  it("tells the updater of every launch and start, and of the last game's exit only", async () => {
+    const s = await launcher();
+    storeMs(s.L, A, "Alfa");
+    storeMs(s.L, B, "Beta", "mc-Beta", false);
+    const calls: string[] = [];
+    s.L.updates = {
+      gameStarted: () => calls.push("started"),
+      gameExited: (i: { crashed: boolean }) => calls.push(`exited ${i.crashed}`),
+      stop: () => {},
+    } as unknown as NonNullable<typeof s.L.updates>;
+    await fakes.java.setScenario(menuScenario());
+    expect((await play(s)).ok).toBe(true);
+    s.L.accounts.setActive(B);
+    expect((await play(s)).ok).toBe(true);
+    // each launch, then each game's start
+    expect(calls).toEqual(["started", "started", "started", "started"]);
+    await s.L.sessions!.killAndWait(s.L.sessions!.record(A)!, 5_000);
+    expect(calls).toHaveLength(4);
+    await s.L.sessions!.killAndWait(s.L.sessions!.record(B)!, 5_000);
+    expect(calls.at(-1)).toBe("exited false");
+  });
+
   it("quits after the last game when the window was closed during play", async () => {
     const s = await launcher();
     storeMs(s.L, A, "Alfa");

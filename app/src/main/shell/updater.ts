@@ -51,6 +51,8 @@ export interface UpdaterService extends EventEmitter<UpdaterEvents> {
   downloadUpdate(): Promise<void>;
   /** Starts the helper and quits; `silent` installs without questions, `runAfter` starts the new version. */
   quitAndInstall(silent: boolean, runAfter: boolean): void;
+  /** Called as the app quits: a downloaded update is installed without starting it again. */
+  installOnQuit(): void;
 }
 
 /** What the helper is told to do, written to a file only this user can read. */
