@@ -105,6 +105,7 @@ async function rig(): Promise<Rig> {
     quit: () => L.app.quit(),
     platform: "linux",
     startHelper: (_c, plan) => helpers.push(plan),
+    quitDelayMs: 0,
   });
   const timers = new HandTimers();
   setupUpdates(L, { updater, timers, env: {} });
@@ -162,7 +163,7 @@ describe("updates during play", () => {
     expect(r.helpers).toHaveLength(1);
     expect(r.helpers[0]).toMatchObject({ kind: "archive", relaunch: ["launcher"] });
     expect(r.L.offlineSent).toBe(true);
-    expect(r.exits).toEqual([0]);
+    await expect.poll(() => r.exits).toEqual([0]);
     r.timers.advance(60_000);
     expect(r.helpers).toHaveLength(1);
   });

@@ -52,6 +52,7 @@ function updater(feedUrl = `${api.url}/updates/`, current = "1.0.0"): Run {
     pid: 4242,
     startHelper: (_cmd, plan) => run.helpers.push(plan),
     idleTimeoutMs: 1_000,
+    quitDelayMs: 0,
   });
   for (const e of ["checking-for-update", "update-available", "update-not-available", "update-downloaded"] as (keyof UpdaterEvents)[]) {
     run.u.on(e, (info?: unknown) => run.events.push(info && typeof info === "object" && "version" in info ? `${e} ${String(info.version)}` : e));
@@ -150,7 +151,7 @@ describe("the generic feed", () => {
     r.u.quitAndInstall(true, true);
     r.u.quitAndInstall(true, true);
     r.u.installOnQuit();
-    expect(r.quits).toBe(1);
+    await expect.poll(() => r.quits).toBe(1);
     expect(r.helpers).toEqual([
       { pid: 4242, kind: "archive", file: join(dir, "pending", NAME), target: join(dir, "app"), relaunch: ["node", "index.js"], log: join(dir, "pending", "install.log") },
     ]);

@@ -78,6 +78,7 @@ export const NOTHING_DOWNLOADED_TEXT = "Nie ma pobranej aktualizacji";
 export const PLAN_FILE = "install-plan.json";
 
 const MAX_REDIRECTS = 5;
+const QUIT_DELAY_MS = 250;
 const FEED_TIMEOUT_MS = 20_000;
 /** A download that sends nothing for this long is given up. */
 const IDLE_TIMEOUT_MS = 60_000;
@@ -101,6 +102,8 @@ export interface GenericUpdaterOptions {
   /** Starts the helper detached; tests record it instead. */
   startHelper?: (command: string[], plan: InstallPlan, planFile: string) => void;
   idleTimeoutMs?: number;
+  /** How long after starting the helper the app quits. */
+  quitDelayMs?: number;
 }
 
 function errorOf(err: unknown): Error {
@@ -188,7 +191,8 @@ export class GenericFeedUpdater extends EventEmitter<UpdaterEvents> implements U
   quitAndInstall(silent: boolean, runAfter: boolean): void {
     void silent;
     if (!this.startInstall(runAfter)) return;
-    this.o.quit();
+    // A moment for the answer of the request that asked for it to reach the page.
+    setTimeout(() => this.o.quit(), this.o.quitDelayMs ?? QUIT_DELAY_MS);
   }
 
   /** Hands the downloaded update to the helper when the app quits (without starting it again). */
