@@ -122,13 +122,19 @@ async function rig(): Promise<Rig> {
 
 const state = (r: Rig) => r.L.updateState.state;
 
+/** A rig whose check found version 1.1.0 while a game runs. */
+async function waitingDuringGame(): Promise<Rig> {
+  api.update = { version: "1.1.0", name: NAME, bytes: BYTES };
+  const r = await rig();
+  r.game.running = true;
+  r.L.updates!.check();
+  await expect.poll(() => state(r)).toBe("waiting");
+  return r;
+}
+
 describe("updates during play", () => {
   it("an update found during a game waits; a manual check downloads it anyway", async () => {
-    api.update = { version: "1.1.0", name: NAME, bytes: BYTES };
-    const r = await rig();
-    r.game.running = true;
-    r.L.updates!.check();
-    await expect.poll(() => state(r)).toBe("waiting");
+    const r = await waitingDuringGame();
     expect(r.L.updateState).toEqual({ state: "waiting", version: "0.1.0", next: "1.1.0", percent: 0 });
     expect(api.requests(`/updates/${NAME}`)).toHaveLength(0);
     expect(r.notes).toEqual([{ title: "Dostępna aktualizacja TavikClient", body: "Wersja 1.1.0 pobierze się po wyjściu z gry." }]);
@@ -147,11 +153,7 @@ describe("updates during play", () => {
   });
 
   it("after the game exits downloads, counts down 10 s with the window shown, and installs once", async () => {
-    api.update = { version: "1.1.0", name: NAME, bytes: BYTES };
-    const r = await rig();
-    r.game.running = true;
-    r.L.updates!.check();
-    await expect.poll(() => state(r)).toBe("waiting");
+    const r = await waitingDuringGame();
     r.game.running = false;
     r.win.minimize();
     r.L.updates!.gameExited({ crashed: false });
@@ -185,11 +187,7 @@ describe("updates during play", () => {
   });
 
   it("after a crash does nothing; postponing drops the install after the download", async () => {
-    api.update = { version: "1.1.0", name: NAME, bytes: BYTES };
-    const r = await rig();
-    r.game.running = true;
-    r.L.updates!.check();
-    await expect.poll(() => state(r)).toBe("waiting");
+    const r = await waitingDuringGame();
     r.game.running = false;
     r.L.updates!.gameExited({ crashed: true });
     expect(api.requests(`/updates/${NAME}`)).toHaveLength(0);
@@ -208,11 +206,7 @@ describe("failures", () => {
   });
 
   it("a failed check keeps a ready update, and a waiting one", async () => {
-    api.update = { version: "1.1.0", name: NAME, bytes: BYTES };
-    const r = await rig();
-    r.game.running = true;
-    r.L.updates!.check();
-    await expect.poll(() => state(r)).toBe("waiting");
+    const r = await waitingDuringGame();
     api.http.fault("/updates/latest-linux.yml", { kind: "status", status: 503 });
     const before = api.requests("/updates/latest-linux.yml").length;
     r.timers.advance(300_000);

@@ -7,6 +7,7 @@ import { homedir } from "node:os";
 import { join } from "node:path";
 import type { ProductConfig } from "../config.ts";
 import { APP_ROOT } from "./app-info.ts";
+import { envMs } from "./env-ms.ts";
 import type { UpdateStatus } from "./app-state.ts";
 import { systemNotify, type NotifyHost } from "./system-notify.ts";
 import { GenericFeedUpdater, updateCacheDir, type UpdaterService } from "./shell/updater.ts";
@@ -236,9 +237,7 @@ export class UpdateController extends EventEmitter<UpdateControllerEvents> {
 
 /** `ORVOCLIENT_UPDATE_CHECK_MS` as the interval: 300,000 ms unless set to a number, never below 5,000 ms. */
 export function checkEveryMs(env: NodeJS.ProcessEnv): number {
-  const raw = env.ORVOCLIENT_UPDATE_CHECK_MS;
-  const n = raw === undefined || raw.trim() === "" ? NaN : Number(raw);
-  return Math.max(MIN_CHECK_EVERY_MS, Number.isFinite(n) ? n : DEFAULT_CHECK_EVERY_MS);
+  return envMs(env.ORVOCLIENT_UPDATE_CHECK_MS, DEFAULT_CHECK_EVERY_MS, MIN_CHECK_EVERY_MS);
 }
 
 /** The feed an installed package names in its own folder, else the configuration's. */

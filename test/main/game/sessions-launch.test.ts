@@ -390,9 +390,11 @@ describe("running games", () => {
     // each launch, then each game's start
     expect(calls).toEqual(["started", "started", "started", "started"]);
     await s.L.sessions!.killAndWait(s.L.sessions!.record(A)!, 5_000);
+    await exited(s);
     expect(calls).toHaveLength(4);
     await s.L.sessions!.killAndWait(s.L.sessions!.record(B)!, 5_000);
-    expect(calls.at(-1)).toBe("exited false");
+    await expect.poll(() => calls.at(-1), { timeout: 15_000 }).toBe("exited false");
+    expect(calls).toHaveLength(5);
   });
 
   it("quits after the last game when the window was closed during play", async () => {

@@ -1,6 +1,7 @@
 // Keeping running games off blacklisted servers: through the game mod, which disconnects the
 // player and gets a little time to do so, or by ending the game when there is no mod.
 import type { ServerBlockEntry } from "../api/api-types.ts";
+import { envMs } from "../env-ms.ts";
 import { blockedLauncherText, blockedServerText, currentBlacklist } from "./sessions-block.ts";
 import type { BlockInfo, GameRecord } from "./game-record.ts";
 import type { SessionContext } from "./session-host.ts";
@@ -10,9 +11,7 @@ export const MIN_MOD_FALLBACK_MS = 2_000;
 
 /** `ORVOCLIENT_MOD_FALLBACK_MS` as a number: 12,000 ms when unset or not a number, never below 2,000 ms. */
 export function modFallbackMs(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = env.ORVOCLIENT_MOD_FALLBACK_MS;
-  const n = raw === undefined || raw.trim() === "" ? NaN : Number(raw);
-  return Math.max(MIN_MOD_FALLBACK_MS, Number.isFinite(n) ? n : DEFAULT_MOD_FALLBACK_MS);
+  return envMs(env.ORVOCLIENT_MOD_FALLBACK_MS, DEFAULT_MOD_FALLBACK_MS, MIN_MOD_FALLBACK_MS);
 }
 
 function blockInfo(ctx: SessionContext, record: GameRecord, host: string, entry: ServerBlockEntry): BlockInfo {
