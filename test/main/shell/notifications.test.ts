@@ -54,7 +54,7 @@ beforeAll(async () => {
   notes = new PageNotifications(bridge, { icon: "/img/logo.svg" });
   browser = await launchChromium();
   context = await browser.newContext();
-  await context.addCookies([{ ...bridge.cookie, sameSite: "Strict" }]);
+  await context.addCookies(bridge.cookies.map((c) => ({ ...c })));
   // The system's notifications as the page sees them: granted, each one kept for the test to click.
   await context.addInitScript(() => {
     const shown: { title: string; options: NotificationOptions; onclick: (() => void) | null; closed: boolean }[] = [];
