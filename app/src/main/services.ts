@@ -5,6 +5,9 @@ import { isFailure } from "./api/api-types.ts";
 import { APP_PATHS } from "./app-info.ts";
 import { createGameSessions, type GameSessions, type GameSessionsOptions } from "./game/sessions.ts";
 import { selectAccount } from "./handlers/accounts.ts";
+import { tr } from "./lang.ts";
+import type { DiscordRpcOptions } from "./mod-link/discord-rpc.ts";
+import { DiscordPresence } from "./mod-link/discord-service.ts";
 import { createInGameLink } from "./mod-link/in-game-link.ts";
 import { setupUpdates } from "./updates.ts";
 
@@ -55,8 +58,31 @@ export function wireInGameLink(L: Launcher): void {
   };
 }
 
-export function wireServices(L: Launcher, opts: { game?: GameSessionWiring } = {}): void {
+/**
+ * The Discord status: recomputed on the mod's Discord reports and on saves of the game mod's
+ * settings (the game sessions and the language save call `update` themselves).
+ */
+export function wireDiscord(L: Launcher, opts: { rpc?: DiscordRpcOptions } = {}): DiscordPresence {
+  const discord = new DiscordPresence({
+    appId: L.config.discord.appId,
+    site: L.config.productSite,
+    api: L.api,
+    games: () => L.games,
+    activeUuid: () => L.activeUuid(),
+    discordMod: () => L.modSettings.modOptions().mods.discord,
+    uiLang: () => L.settings.get("uiLang"),
+    translate: (text, lang) => tr(text, lang),
+    ...(opts.rpc ? { rpc: opts.rpc } : {}),
+  });
+  L.discord = discord;
+  L.modBridge.on("presence", (uuid, presence) => discord.presence(uuid, presence));
+  L.modSettings.onOptionsSaved(() => discord.update());
+  return discord;
+}
+
+export function wireServices(L: Launcher, opts: { game?: GameSessionWiring; discord?: { rpc?: DiscordRpcOptions } } = {}): void {
   wireInGameLink(L);
+  wireDiscord(L, opts.discord);
   const live = new LiveStreams({
     apiUrl: L.API_URL,
     token: (stale, uuid) => L.api.token(stale, uuid),

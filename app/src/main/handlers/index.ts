@@ -34,7 +34,7 @@ export function registerHandlers(launcher: Launcher, services: Partial<HandlerSe
   registerWindowHandlers(launcher);
   registerAccountHandlers(launcher);
   registerGameHandlers(launcher);
-  registerSettingsHandlers(launcher);
+  registerSettingsHandlers(launcher, { uiLangSaved: () => launcher.discord?.update?.() });
   registerNetworkHandlers(launcher, s);
   registerFileHandlers(launcher, s);
   registerModsHandlers(launcher);
