@@ -91,6 +91,8 @@ export interface SessionLauncherOptions {
   wiring?: GameSessionWiring;
   /** The game root; shared by the launchers of a file so versions download once. */
   gameDir: string;
+  /** Wires further services after the sessions. */
+  setup?: (L: Launcher) => void;
 }
 
 export async function startSessionLauncher(fakes: GameFakes, opts: SessionLauncherOptions): Promise<SessionLauncher> {
@@ -111,6 +113,7 @@ export async function startSessionLauncher(fakes: GameFakes, opts: SessionLaunch
         gameOptions: { download: { retryDelayMs: 1, idleTimeoutMs: 3_000 } },
         ...opts.wiring,
       });
+      opts.setup?.(L);
       registerHandlers(L);
     },
     createWindow: async () => win,
