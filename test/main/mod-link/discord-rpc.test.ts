@@ -27,6 +27,12 @@ async function fake(opts: Parameters<typeof FakeDiscord.start>[0] = {}): Promise
   return f;
 }
 
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), "dipc-"));
+  dirs.push(d);
+  return d;
+}
+
 function client(paths: readonly string[], opts: DiscordRpcOptions = {}, id = APP_ID): DiscordRpc {
   const c = new DiscordRpc(id, { paths, retry: 100, minInterval: 0, ...opts });
   clients.push(c);
@@ -224,8 +230,7 @@ describe("losing Discord", () => {
   });
 
   it("a socket that appears later is found at the next retry; none is tried while nothing is wanted", async () => {
-    const runtimeDir = mkdtempSync(join(tmpdir(), "dipc-"));
-    dirs.push(runtimeDir);
+    const runtimeDir = tempDir();
     const paths = ipcPaths("linux", { XDG_RUNTIME_DIR: runtimeDir });
     const idle = client(paths, { retry: 100 });
     idle.setActivity(null);
@@ -255,8 +260,7 @@ describe("losing Discord", () => {
 
   it("its timers do not keep the process alive", async () => {
     const child = resolve(import.meta.dirname, "discord-rpc-child.ts");
-    const runtimeDir = mkdtempSync(join(tmpdir(), "dipc-"));
-    dirs.push(runtimeDir);
+    const runtimeDir = tempDir();
     const p = spawn(process.execPath, ["--import", "tsx", child, runtimeDir], { stdio: ["ignore", "pipe", "pipe"] });
     let out = "";
     p.stdout.on("data", (d: Buffer) => (out += d.toString()));
