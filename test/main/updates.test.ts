@@ -10,49 +10,14 @@ import { registerHandlers } from "../../app/src/main/handlers/index.ts";
 import type { Launcher } from "../../app/src/main/launcher.ts";
 import type { NotificationText } from "../../app/src/main/shell/notifications.ts";
 import { DOWNLOAD_BAD_TEXT, GenericFeedUpdater, type InstallPlan } from "../../app/src/main/shell/updater.ts";
-import { checkEveryMs, createUpdater, setupUpdates, type Timers, type UpdateHost } from "../../app/src/main/updates.ts";
+import { checkEveryMs, createUpdater, setupUpdates, type UpdateHost } from "../../app/src/main/updates.ts";
 import { FakeApiServer } from "../fakes/api-server.ts";
 import { filler } from "../fakes/game-vendor.ts";
+import { HandTimers } from "../helpers/hand-timers.ts";
 import { recordingWindow, startTestLauncher, type RecordingWindow } from "../helpers/launcher.ts";
 
 const NAME = "tavikclient-1.1.0-linux-x64.tar.gz";
 const BYTES = filler("next", 50_000);
-
-/** Timers that run only when the test turns the clock. */
-class HandTimers implements Timers {
-  now = 0;
-  private next = 1;
-  private readonly list = new Map<number, { at: number; fn: () => void; every: number }>();
-  setTimeout(fn: () => void, ms: number): number {
-    const id = this.next++;
-    this.list.set(id, { at: this.now + ms, fn, every: 0 });
-    return id;
-  }
-  setInterval(fn: () => void, ms: number): number {
-    const id = this.next++;
-    this.list.set(id, { at: this.now + ms, fn, every: ms });
-    return id;
-  }
-  clearTimeout(id: unknown): void {
-    this.list.delete(id as number);
-  }
-  clearInterval(id: unknown): void {
-    this.list.delete(id as number);
-  }
-  advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      const due = [...this.list.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      const [id, t] = due;
-      this.now = t.at;
-      if (t.every) t.at += t.every;
-      else this.list.delete(id);
-      t.fn();
-    }
-    this.now = end;
-  }
-}
 
 let api: FakeApiServer;
 const cleanup: (() => void)[] = [];

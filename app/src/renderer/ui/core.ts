@@ -23,7 +23,7 @@ import { alertModal, confirmModal, dayKey, field, fileToDataUrl, h, ICONS, modal
 export type { Kit } from "./kit.ts";
 import { showLogin } from "./login.ts";
 import { applyBlacklist, applyProfile, applyState, claimDaily, loadMeta, loadProfile, loadRewards, renderStats, todayKey } from "./profile.ts";
-import { renderUpdatePill } from "./update.ts";
+import { insertUpdateButton, onUpdateCountdown, onUpdateReady, renderUpdatePill } from "./update.ts";
 
 export const DAY_CHECK_MS = 30_000;
 export const PROFILE_REFRESH_MS = 300_000;
@@ -153,17 +153,14 @@ export function startUiCore(opts: StartOptions): { ui: OrvoUIApi; ctx: Ctx; read
     s.updateInfo = u;
     renderUpdatePill(ctx);
   });
+  insertUpdateButton(ctx);
   renderUpdatePill(ctx);
-  subscribe(bridge, "onUpdateCountdown", () => {
-    // the countdown notice is drawn by the update notices
-  });
+  subscribe(bridge, "onUpdateCountdown", (p) => onUpdateCountdown(ctx, p));
   // 15.
   subscribe(bridge, "onGameBlocked", (b) => onGameBlocked(ctx, b as never));
   subscribe(bridge, "onAccountBlocked", (b) => onAccountBlocked(ctx, b as never));
   // 16.
-  subscribe(bridge, "onUpdateReady", () => {
-    // the ready notice is drawn by the update notices
-  });
+  subscribe(bridge, "onUpdateReady", (p) => onUpdateReady(ctx, p));
 
   // 17.
   const kit: Kit = {
