@@ -12,7 +12,11 @@ async function main(): Promise<void> {
       wireServices(L);
       registerHandlers(L);
     },
-    createWindow: (L) => createLauncherWindow(L),
+    createWindow: async (L) => {
+      const win = await createLauncherWindow(L);
+      L.log.log(`[okno] Okno gotowe po ${Math.round(process.uptime() * 1000)} ms od startu`);
+      return win;
+    },
   });
   if (!launcher) return;
   const stop = () => launcher.quit();

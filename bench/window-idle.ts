@@ -1,0 +1,252 @@
+// The launcher window at rest, started as a player starts it (`npm start`, local mode, a fresh
+// home folder) under its own Xvfb + openbox:
+// - `npm start` to the window shown (the back end's "[okno] Okno gotowe" line): the first start
+//   (which may build), warm starts, and the launcher itself (`node dist/main/index.js`) for comparison;
+// - CPU (% of one core, from /proc/<pid>/stat) of npm, the back end, the page's renderer, the GPU
+//   process and the rest of the browser, over SECONDS each: the home page shown, focused and idle
+//   (pointer outside the window); unfocused (an xmessage window takes the focus) once the page's
+//   quiet time has passed; minimized; shown again;
+// - memory (PSS, /proc/<pid>/smaps_rollup) of each group, with the page shown.
+// The load average is printed with each stretch: the machine may be shared.
+//   npm run bench -- window-idle [seconds=30] [warm starts=4]
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, join } from "node:path";
+import { startXDisplay } from "../test/helpers/xvfb.ts";
+
+const SECONDS = Number(process.argv[2] ?? 30);
+const WARM = Number(process.argv[3] ?? 4);
+/** How long the page takes to fall quiet after it lost the focus, plus a margin. */
+const UNFOCUSED_WAIT_MS = 32_000;
+const READY_LINE = "[okno] Okno gotowe";
+const ROOT = join(import.meta.dirname, "..");
+const TICKS = Number(spawnSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).stdout.trim()) || 100;
+
+type Role = "npm" | "backEnd" | "pageRenderer" | "otherRenderers" | "gpu" | "browserRest" | "other";
+const ROLES: Role[] = ["npm", "backEnd", "pageRenderer", "otherRenderers", "gpu", "browserRest", "other"];
+
+interface Proc {
+  pid: number;
+  role: Role;
+  ticks: number;
+  start: string;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
+const loadavg = () => readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ");
+
+function read(path: string): string | null {
+  try {
+    return readFileSync(path, "utf8");
+  } catch {
+    return null;
+  }
+}
+
+/** Every process started for `home` (they all inherit its XDG_CONFIG_HOME), with its role. */
+function processes(home: string, pageRenderer: () => number | null): Proc[] {
+  const mark = `XDG_CONFIG_HOME=${home}\0`;
+  const out: Proc[] = [];
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    const pid = Number(name);
+    if (!read(`/proc/${pid}/environ`)?.includes(mark)) continue;
+    const stat = read(`/proc/${pid}/stat`);
+    const cmd = (read(`/proc/${pid}/cmdline`) ?? "").split("\0").filter(Boolean);
+    if (!stat || !cmd.length) continue;
+    const f = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    out.push({ pid, role: roleOf(cmd, pid, pageRenderer), ticks: Number(f[11]) + Number(f[12]), start: f[19]! });
+  }
+  return out;
+}
+
+function roleOf(cmd: string[], pid: number, pageRenderer: () => number | null): Role {
+  const line = cmd.join(" ");
+  if (line.includes("dist/main/index.js")) return "backEnd";
+  if (/(^|\/)npm(-cli\.js)?( |$)/.test(line) || (basename(cmd[0]!) === "sh" && cmd[1] === "-c")) return "npm";
+  if (/chrom|chrome/.test(basename(cmd[0]!))) {
+    const type = cmd.find((a) => a.startsWith("--type="))?.slice(7);
+    if (type === "renderer") return pid === pageRenderer() ? "pageRenderer" : "otherRenderers";
+    if (type === "gpu-process") return "gpu";
+    return "browserRest";
+  }
+  return "other";
+}
+
+/**
+ * The page's renderer. Chromium names no site on a renderer's command line (and the network
+ * service, not the renderer, holds the page's sockets): it is the renderer with the most memory,
+ * the others being at most a spare one or the boot page's on its way out.
+ */
+function findPageRenderer(home: string): number | null {
+  let best: { pid: number; kb: number } | null = null;
+  for (const p of processes(home, () => null)) {
+    if (p.role !== "otherRenderers") continue;
+    const kb = Number(/^Pss:\s+(\d+) kB/m.exec(read(`/proc/${p.pid}/smaps_rollup`) ?? "")?.[1] ?? 0);
+    if (!best || kb > best.kb) best = { pid: p.pid, kb };
+  }
+  return best?.pid ?? null;
+}
+
+type Cpu = Record<Role, number> & { browserTotal: number; total: number; processes: number; loadavg: string; seconds: number };
+
+async function measureCpu(home: string, seconds: number, page: () => number | null): Promise<Cpu> {
+  const load = loadavg();
+  const a = new Map(processes(home, page).map((p) => [p.pid, p]));
+  const t0 = performance.now();
+  await sleep(seconds * 1000);
+  const b = processes(home, page);
+  const secs = (performance.now() - t0) / 1000;
+  const sums = Object.fromEntries(ROLES.map((r) => [r, 0])) as Record<Role, number>;
+  for (const p of b) {
+    const before = a.get(p.pid);
+    sums[p.role] += before && before.start === p.start ? p.ticks - before.ticks : p.ticks;
+  }
+  const pct = (t: number) => round((t / TICKS / secs) * 100, 2);
+  const out = Object.fromEntries(ROLES.map((r) => [r, pct(sums[r])])) as Record<Role, number>;
+  const browserTotal = round(out.pageRenderer + out.otherRenderers + out.gpu + out.browserRest, 2);
+  return { ...out, browserTotal, total: round(browserTotal + out.backEnd + out.npm + out.other, 2), processes: b.length, loadavg: load, seconds: round(secs, 1) };
+}
+
+function pss(home: string, page: () => number | null): Record<Role, number> & { browserTotal: number } {
+  const sums = Object.fromEntries(ROLES.map((r) => [r, 0])) as Record<Role, number>;
+  for (const p of processes(home, page)) {
+    const m = /^Pss:\s+(\d+) kB/m.exec(read(`/proc/${p.pid}/smaps_rollup`) ?? "");
+    if (m) sums[p.role] += Number(m[1]) / 1024;
+  }
+  const out = Object.fromEntries(ROLES.map((r) => [r, round(sums[r])])) as Record<Role, number>;
+  return { ...out, browserTotal: round(sums.pageRenderer + sums.otherRenderers + sums.gpu + sums.browserRest) };
+}
+
+interface Run {
+  child: ChildProcess;
+  ready: Promise<number>;
+  output: () => string;
+}
+
+function start(cmd: string, args: string[], env: NodeJS.ProcessEnv): Run {
+  const t0 = performance.now();
+  const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+  let out = "";
+  const ready = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no window within 60 s:\n${out}`)), 60_000);
+    const on = (d: Buffer) => {
+      out += d.toString();
+      if (out.includes(READY_LINE)) {
+        clearTimeout(timer);
+        resolve(performance.now() - t0);
+      }
+    };
+    child.stdout!.on("data", on);
+    child.stderr!.on("data", on);
+  });
+  return { child, ready, output: () => out };
+}
+
+/** Ends the launcher (as a desktop would: SIGTERM to the back end) and waits for every process of it. */
+async function stop(home: string): Promise<void> {
+  for (const p of processes(home, () => null)) if (p.role === "backEnd") process.kill(p.pid, "SIGTERM");
+  const end = Date.now() + 20_000;
+  while (processes(home, () => null).length) {
+    if (Date.now() > end) {
+      for (const p of processes(home, () => null)) process.kill(p.pid, "SIGKILL");
+      await sleep(500);
+      break;
+    }
+    await sleep(50);
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)]! : NaN;
+};
+
+async function main(): Promise<void> {
+  const x = await startXDisplay(1920, 1080);
+  const home = mkdtempSync(join(tmpdir(), "bench-idle-"));
+  const env = { ...process.env, ...x.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" };
+  const xdo = (...args: string[]) => spawnSync("xdotool", args, { env: x.env, encoding: "utf8" }).stdout.trim();
+  const results: Record<string, unknown> = { loadavgAtStart: loadavg(), cpus: readFileSync("/proc/cpuinfo", "utf8").match(/^processor/gm)?.length };
+  let xmessage: ChildProcess | undefined;
+  try {
+    xdo("mousemove", "5", "5");
+    // 1. start times
+    const npmStarts: number[] = [];
+    for (let i = 0; i <= WARM; i++) {
+      const r = start("npm", ["start"], env);
+      npmStarts.push(await r.ready);
+      await stop(home);
+    }
+    const direct: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const r = start(process.execPath, ["dist/main/index.js"], env);
+      direct.push(await r.ready);
+      await stop(home);
+    }
+    results.startToWindowMs = {
+      npmFirst: Math.round(npmStarts[0]!),
+      npmWarmMedian: Math.round(median(npmStarts.slice(1))),
+      npmAll: npmStarts.map(Math.round),
+      launcherItselfMedian: Math.round(median(direct)),
+      launcherItselfAll: direct.map(Math.round),
+    };
+
+    // 2. the window at rest, started through npm as a player would
+    const run = start("npm", ["start"], env);
+    await run.ready;
+    await sleep(2000);
+    const pageRenderer = findPageRenderer(home);
+    const page = () => pageRenderer;
+    results.renderers = processes(home, page).filter((p) => p.role === "pageRenderer" || p.role === "otherRenderers").length;
+    const win = xdo("search", "--name", "^TavikClient$").split("\n")[0]!;
+    xdo("windowactivate", "--sync", win);
+    xdo("mousemove", "5", "5");
+    await sleep(1000);
+    results.visibleIdleCpu = await measureCpu(home, SECONDS, page);
+    results.pssMb = pss(home, page);
+
+    // 3. unfocused: another window takes the focus; the launcher stays in sight beside it
+    xmessage = spawn("xmessage", ["-geometry", "200x60+0+0", "fokus"], { env: x.env, stdio: "ignore" });
+    for (let i = 0; i < 50 && !xdo("search", "--name", "^xmessage$"); i++) await sleep(100);
+    const other = xdo("search", "--name", "^xmessage$").split("\n")[0];
+    if (other) xdo("windowactivate", "--sync", other);
+    results.unfocusedActive = xdo("getactivewindow") !== win;
+    await sleep(UNFOCUSED_WAIT_MS);
+    results.unfocusedIdleCpu = await measureCpu(home, SECONDS, page);
+
+    // 4. minimized
+    xdo("windowactivate", "--sync", win);
+    await sleep(1000);
+    xdo("windowminimize", "--sync", win);
+    await sleep(3000);
+    results.minimizedCpu = await measureCpu(home, SECONDS, page);
+
+    // 5. shown again: the decorations are back at once
+    xdo("windowactivate", "--sync", win);
+    xdo("mousemove", "5", "5");
+    await sleep(1000);
+    results.shownAgainCpu = await measureCpu(home, Math.min(10, SECONDS), page);
+    results.pageRendererFound = pageRenderer !== null;
+    await stop(home);
+  } finally {
+    xmessage?.kill();
+    await stop(home).catch(() => {});
+    await x.stop();
+    rmSync(home, { recursive: true, force: true, maxRetries: 10 });
+  }
+  console.log(JSON.stringify(results, null, 2));
+  const out = join(import.meta.dirname, "out");
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, "window-idle.json"), JSON.stringify(results, null, 2));
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
