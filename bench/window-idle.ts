@@ -7,12 +7,16 @@
 //   (pointer outside the window); unfocused (an xmessage window takes the focus) once the page's
 //   quiet time has passed; minimized; shown again;
 // - memory (PSS, /proc/<pid>/smaps_rollup) of each group, with the page shown.
+// The home page shows a signed-in Microsoft account (no tokens: nothing is signed in over the
+// network) whose skin comes from a local server, as do the other player pictures.
 // The load average is printed with each stretch: the machine may be shared.
 //   npm run bench -- window-idle [seconds=30] [warm starts=4]
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
+import { PNG } from "pngjs";
+import { startStaticServer } from "../test/helpers/static-server.ts";
 import { startXDisplay } from "../test/helpers/xvfb.ts";
 
 const SECONDS = Number(process.argv[2] ?? 30);
@@ -45,24 +49,43 @@ function read(path: string): string | null {
   }
 }
 
-/** Every process started for `home` (they all inherit its XDG_CONFIG_HOME), with its role. */
+/**
+ * Every process started for `home`: those that carry its XDG_CONFIG_HOME and their descendants
+ * (the browser's zygote starts its children with an environment of its own), with their roles.
+ */
 function processes(home: string, pageRenderer: () => number | null): Proc[] {
   const mark = `XDG_CONFIG_HOME=${home}\0`;
-  const out: Proc[] = [];
+  const all = new Map<number, { ppid: number; ticks: number; start: string; cmd: string[] }>();
   for (const name of readdirSync("/proc")) {
     if (!/^\d+$/.test(name)) continue;
     const pid = Number(name);
-    if (!read(`/proc/${pid}/environ`)?.includes(mark)) continue;
     const stat = read(`/proc/${pid}/stat`);
     const cmd = (read(`/proc/${pid}/cmdline`) ?? "").split("\0").filter(Boolean);
     if (!stat || !cmd.length) continue;
     const f = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    out.push({ pid, role: roleOf(cmd, pid, pageRenderer), ticks: Number(f[11]) + Number(f[12]), start: f[19]! });
+    all.set(pid, { ppid: Number(f[1]), ticks: Number(f[11]) + Number(f[12]), start: f[19]!, cmd });
+  }
+  const ours = new Set<number>();
+  const isOurs = (pid: number, depth = 0): boolean => {
+    if (ours.has(pid)) return true;
+    const p = all.get(pid);
+    if (!p || depth > 64) return false;
+    if (read(`/proc/${pid}/environ`)?.includes(mark) || (p.ppid > 1 && isOurs(p.ppid, depth + 1))) {
+      ours.add(pid);
+      return true;
+    }
+    return false;
+  };
+  const out: Proc[] = [];
+  for (const [pid, p] of all) {
+    if (isOurs(pid)) out.push({ pid, role: roleOf(p.cmd, pid, pageRenderer), ticks: p.ticks, start: p.start });
   }
   return out;
 }
 
-function roleOf(cmd: string[], pid: number, pageRenderer: () => number | null): Role {
+function roleOf(argv: string[], pid: number, pageRenderer: () => number | null): Role {
+  // The browser's children rewrite their command line into one string.
+  const cmd = argv.length === 1 ? argv[0]!.split(" ") : argv;
   const line = cmd.join(" ");
   if (line.includes("dist/main/index.js")) return "backEnd";
   if (/(^|\/)npm(-cli\.js)?( |$)/.test(line) || (basename(cmd[0]!) === "sh" && cmd[1] === "-c")) return "npm";
@@ -164,10 +187,44 @@ const median = (xs: number[]) => {
   return s.length ? s[Math.floor(s.length / 2)]! : NaN;
 };
 
+/** A 64 x 64 skin: a face of a few colours, so that the head has something to show. */
+function skinPng(): Buffer {
+  const png = new PNG({ width: 64, height: 64 });
+  for (let y = 0; y < 64; y++) {
+    for (let x = 0; x < 64; x++) {
+      const i = (y * 64 + x) * 4;
+      const hat = x >= 32 && y < 16;
+      png.data[i] = hat ? 0 : 120 + ((x * 7) % 90);
+      png.data[i + 1] = hat ? 0 : 80 + ((y * 11) % 60);
+      png.data[i + 2] = hat ? 0 : 160;
+      png.data[i + 3] = hat ? 0 : 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** A home folder with the language chosen and one stored Microsoft account, and a configuration that keeps pictures local. */
+function prepareHome(home: string, pictures: string): string {
+  const userData = join(home, "tavikclient-dev");
+  mkdirSync(userData, { recursive: true });
+  const uuid = "5f0c8e4a9b7d4c2e8a1b3c4d5e6f7a8b";
+  const account = { uuid, name: "Bench", skinUrl: "", skinVariant: "classic", xuid: "", msRefresh: "", mcToken: "", mcExpiresAt: 0, addedAt: Date.now() };
+  writeFileSync(join(userData, "settings.json"), JSON.stringify({ uiLang: "pl" }));
+  writeFileSync(join(userData, "accounts.json"), JSON.stringify({ activeId: uuid, accounts: [account] }));
+  const config = join(home, "bench-config.json");
+  writeFileSync(
+    config,
+    JSON.stringify({ endpoints: { playerSkins: `${pictures}/skin`, playerSkinsAlt: `${pictures}/skin`, playerHeads: `${pictures}/avatar`, serverStatus: `${pictures}/status` } }),
+  );
+  return config;
+}
+
 async function main(): Promise<void> {
   const x = await startXDisplay(1920, 1080);
+  const pictures = await startStaticServer({ "/skin/": { type: "image/png", body: skinPng(), prefix: true } });
   const home = mkdtempSync(join(tmpdir(), "bench-idle-"));
-  const env = { ...process.env, ...x.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off" };
+  const config = prepareHome(home, pictures.url);
+  const env = { ...process.env, ...x.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off", ORVOCLIENT_CONFIG: config };
   const xdo = (...args: string[]) => spawnSync("xdotool", args, { env: x.env, encoding: "utf8" }).stdout.trim();
   const results: Record<string, unknown> = { loadavgAtStart: loadavg(), cpus: readFileSync("/proc/cpuinfo", "utf8").match(/^processor/gm)?.length };
   let xmessage: ChildProcess | undefined;
@@ -235,6 +292,7 @@ async function main(): Promise<void> {
     xmessage?.kill();
     await stop(home).catch(() => {});
     await x.stop();
+    await pictures.close();
     rmSync(home, { recursive: true, force: true, maxRetries: 10 });
   }
   console.log(JSON.stringify(results, null, 2));
