@@ -33,6 +33,8 @@ const ROLES: Role[] = ["npm", "backEnd", "pageRenderer", "otherRenderers", "gpu"
 interface Proc {
   pid: number;
   role: Role;
+  /** The browser's process type (with a utility's sub-type), or the program's name. */
+  kind: string;
   ticks: number;
   start: string;
 }
@@ -78,9 +80,18 @@ function processes(home: string, pageRenderer: () => number | null): Proc[] {
   };
   const out: Proc[] = [];
   for (const [pid, p] of all) {
-    if (isOurs(pid)) out.push({ pid, role: roleOf(p.cmd, pid, pageRenderer), ticks: p.ticks, start: p.start });
+    if (isOurs(pid)) out.push({ pid, role: roleOf(p.cmd, pid, pageRenderer), kind: kindOf(p.cmd), ticks: p.ticks, start: p.start });
   }
   return out;
+}
+
+function kindOf(argv: string[]): string {
+  const cmd = argv.length === 1 ? argv[0]!.split(" ") : argv;
+  const flag = (name: string) => cmd.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const type = flag("type");
+  if (!type) return basename(cmd[0]!);
+  const sub = flag("utility-sub-type");
+  return sub ? `${type}:${sub.split(".").pop()}` : type;
 }
 
 function roleOf(argv: string[], pid: number, pageRenderer: () => number | null): Role {
@@ -133,14 +144,17 @@ async function measureCpu(home: string, seconds: number, page: () => number | nu
   return { ...out, browserTotal, total: round(browserTotal + out.backEnd + out.npm + out.other, 2), processes: b.length, loadavg: load, seconds: round(secs, 1) };
 }
 
-function pss(home: string, page: () => number | null): Record<Role, number> & { browserTotal: number } {
+function pss(home: string, page: () => number | null): Record<Role, number> & { browserTotal: number; each: string[] } {
   const sums = Object.fromEntries(ROLES.map((r) => [r, 0])) as Record<Role, number>;
+  const each: string[] = [];
   for (const p of processes(home, page)) {
     const m = /^Pss:\s+(\d+) kB/m.exec(read(`/proc/${p.pid}/smaps_rollup`) ?? "");
-    if (m) sums[p.role] += Number(m[1]) / 1024;
+    if (!m) continue;
+    sums[p.role] += Number(m[1]) / 1024;
+    each.push(`${p.kind} ${round(Number(m[1]) / 1024)}`);
   }
   const out = Object.fromEntries(ROLES.map((r) => [r, round(sums[r])])) as Record<Role, number>;
-  return { ...out, browserTotal: round(sums.pageRenderer + sums.otherRenderers + sums.gpu + sums.browserRest) };
+  return { ...out, browserTotal: round(sums.pageRenderer + sums.otherRenderers + sums.gpu + sums.browserRest), each };
 }
 
 interface Run {
