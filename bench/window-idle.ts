@@ -6,7 +6,7 @@
 //   process and the rest of the browser, over SECONDS each: the home page shown, focused and idle
 //   (pointer outside the window); unfocused (an xmessage window takes the focus) once the page's
 //   quiet time has passed; minimized; shown again;
-// - memory (PSS, /proc/<pid>/smaps_rollup) of each group, with the page shown.
+// - memory (PSS and USS, /proc/<pid>/smaps_rollup) of each group, with the page shown.
 // The home page shows a signed-in Microsoft account (no tokens: nothing is signed in over the
 // network) whose skin comes from a local server, as do the other player pictures.
 // The load average is printed with each stretch: the machine may be shared.
@@ -144,17 +144,29 @@ async function measureCpu(home: string, seconds: number, page: () => number | nu
   return { ...out, browserTotal, total: round(browserTotal + out.backEnd + out.npm + out.other, 2), processes: b.length, loadavg: load, seconds: round(secs, 1) };
 }
 
-function pss(home: string, page: () => number | null): Record<Role, number> & { browserTotal: number; each: string[] } {
-  const sums = Object.fromEntries(ROLES.map((r) => [r, 0])) as Record<Role, number>;
+/**
+ * PSS and private memory (USS) of each group. PSS shares a library's pages among every process
+ * that maps them, other sessions' browsers too, so it moves with the machine; USS does not.
+ */
+function memory(home: string, page: () => number | null) {
+  const zero = () => Object.fromEntries(ROLES.map((r) => [r, 0])) as Record<Role, number>;
+  const pssSum = zero();
+  const ussSum = zero();
   const each: string[] = [];
   for (const p of processes(home, page)) {
-    const m = /^Pss:\s+(\d+) kB/m.exec(read(`/proc/${p.pid}/smaps_rollup`) ?? "");
-    if (!m) continue;
-    sums[p.role] += Number(m[1]) / 1024;
-    each.push(`${p.kind} ${round(Number(m[1]) / 1024)}`);
+    const rollup = read(`/proc/${p.pid}/smaps_rollup`) ?? "";
+    const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(rollup)?.[1] ?? 0) / 1024;
+    if (!rollup) continue;
+    const uss = kb("Private_Clean") + kb("Private_Dirty");
+    pssSum[p.role] += kb("Pss");
+    ussSum[p.role] += uss;
+    each.push(`${p.kind} pss ${round(kb("Pss"))} uss ${round(uss)}`);
   }
-  const out = Object.fromEntries(ROLES.map((r) => [r, round(sums[r])])) as Record<Role, number>;
-  return { ...out, browserTotal: round(sums.pageRenderer + sums.otherRenderers + sums.gpu + sums.browserRest), each };
+  const table = (sums: Record<Role, number>) => ({
+    ...(Object.fromEntries(ROLES.map((r) => [r, round(sums[r])])) as Record<Role, number>),
+    browserTotal: round(sums.pageRenderer + sums.otherRenderers + sums.gpu + sums.browserRest),
+  });
+  return { pssMb: table(pssSum), ussMb: table(ussSum), each };
 }
 
 interface Run {
@@ -277,7 +289,7 @@ async function main(): Promise<void> {
     xdo("mousemove", "5", "5");
     await sleep(1000);
     results.visibleIdleCpu = await measureCpu(home, SECONDS, page);
-    results.pssMb = pss(home, page);
+    results.memory = memory(home, page);
 
     // 3. unfocused: another window takes the focus; the launcher stays in sight beside it
     xmessage = spawn("xmessage", ["-geometry", "200x60+0+0", "fokus"], { env: x.env, stdio: "ignore" });
