@@ -1,6 +1,5 @@
 // Builds the back end and the page into dist/. Page scripts are TypeScript modules under
-// app/src/renderer/scripts, each bundled into one plain browser script (and so are the worker
-// scripts under app/src/renderer/workers); every other file of
+// app/src/renderer/scripts, each bundled into one plain browser script; every other file of
 // the renderer folder is copied as it is, and the font files listed in VENDOR_FILES come
 // from their npm packages (the window loads nothing from the internet).
 import { build } from "esbuild";
@@ -50,21 +49,6 @@ export async function buildPage(outDir = rendererOut) {
       entryPoints: pageScripts,
       outdir: join(outDir, "scripts"),
       outbase: join(rendererSrc, "scripts"),
-      bundle: true,
-      platform: "browser",
-      target: "chrome120",
-      format: "iife",
-      sourcemap: "linked",
-      logLevel: "warning",
-    });
-  }
-  // Worker scripts: each bundled on its own like a page script, loaded by the page at run time.
-  const workerScripts = walk(join(rendererSrc, "workers")).filter((f) => f.endsWith(".ts") && !f.endsWith(".d.ts"));
-  if (workerScripts.length) {
-    await build({
-      entryPoints: workerScripts,
-      outdir: join(outDir, "workers"),
-      outbase: join(rendererSrc, "workers"),
       bundle: true,
       platform: "browser",
       target: "chrome120",

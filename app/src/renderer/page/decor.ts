@@ -2,8 +2,9 @@
 // navbar particles, the typewriter tagline, and the launch card's stars, rocket and astronaut.
 import { onLangChange, t } from "../i18n-access.ts";
 import type { PageConfig } from "../types.ts";
-import { byId, el, pixelSvg, prefersReducedMotion, type PixelPaint } from "./dom.ts";
-import { particleRunner, type ParticleMessage } from "./particle-field.ts";
+import { byId, el, pixelSvg, type PixelPaint } from "./dom.ts";
+import type { Motion } from "./motion.ts";
+import { createParticleField } from "./particle-field.ts";
 
 export const DEFAULT_SKIN_SERVICE = "https://mc-heads.net/skin";
 export const DEFAULT_SKIN_SERVICE_ALT = "https://minotar.net/skin";
@@ -149,86 +150,69 @@ export function createHead(config: PageConfig) {
 
 // ---------------------------------------------------------------- particles
 
-/** The particles' worker script, relative to the page. */
-export const PARTICLES_WORKER = "workers/particles.js";
+/** At most this many display frames of movement at once (after a pause, the field does not jump). */
+const MAX_STEPS = 10;
+const FRAME_MS = 1000 / 60;
 
 /**
- * The navbar particles. A worker draws them into the canvas when the browser can hand a canvas
- * over, so the page's thread does no work per frame; otherwise they are drawn here. The size
- * comes from a resize observer (read after layout, never forcing one), and the drawing stops
- * while the window is hidden or minimized.
+ * The navbar particles, drawn on the decorations' clock. The size comes from a resize observer
+ * (read after layout, never forcing one). With reduced motion the field is drawn once per size.
  */
-export function startParticles(): void {
+export function startParticles(motion: Motion): void {
   const canvas = byId<HTMLCanvasElement>("particles");
-  if (!canvas) return;
-  const reduced = prefersReducedMotion();
+  const g = canvas?.getContext("2d");
+  if (!canvas || !g) return;
+  const field = createParticleField(g, motion.reduced);
   const scale = () => Math.min(window.devicePixelRatio || 1, 2);
-  let sink: ((m: ParticleMessage, transfer?: Transferable[]) => void) | null = null;
-  let size: ParticleMessage | null = null;
-
-  const sendSize = () => {
-    size = { t: "size", width: canvas.clientWidth, height: canvas.clientHeight, scale: scale() };
-    sink?.(size);
+  let sized = false;
+  let last = 0;
+  const resize = () => {
+    field.resize(canvas.clientWidth, canvas.clientHeight, scale());
+    sized = true;
+    if (motion.reduced) field.draw(0);
   };
-  const attach = (to: (m: ParticleMessage, transfer?: Transferable[]) => void) => {
-    sink = to;
-    if (document.visibilityState === "hidden") to({ t: "run", on: false });
-    if (size) to(size);
-  };
-
-  const here = () => {
-    const run = particleRunner((fn) => requestAnimationFrame(fn));
-    run({ t: "start", canvas, reduced });
-    attach(run);
-  };
-  const inWorker = () => {
-    let worker: Worker;
-    try {
-      worker = new Worker(PARTICLES_WORKER);
-    } catch {
-      return here();
-    }
-    let handedOver = false;
-    worker.addEventListener("error", () => {
-      if (!handedOver) here();
-      worker.terminate();
-    });
-    worker.addEventListener("message", (e: MessageEvent<{ t?: string }>) => {
-      if (e.data?.t !== "ready" || handedOver) return;
-      handedOver = true;
-      const off = canvas.transferControlToOffscreen();
-      worker.postMessage({ t: "start", canvas: off, reduced } satisfies ParticleMessage, [off]);
-      attach((m) => worker.postMessage(m));
-    });
-  };
-
-  let started = false;
-  const onSize = () => {
-    sendSize();
-    if (started) return;
-    started = true;
-    if (typeof canvas.transferControlToOffscreen === "function" && typeof Worker === "function") inWorker();
-    else here();
-  };
-  if (typeof ResizeObserver === "function") new ResizeObserver(onSize).observe(canvas);
-  else onSize();
+  if (typeof ResizeObserver === "function") new ResizeObserver(resize).observe(canvas);
+  else resize();
   let lastScale = scale();
   window.addEventListener("resize", () => {
     if (scale() === lastScale) return;
     lastScale = scale();
-    sendSize();
+    resize();
   });
-  document.addEventListener("visibilitychange", () => sink?.({ t: "run", on: document.visibilityState !== "hidden" }));
+  if (motion.reduced) return;
+  motion.add((now) => {
+    if (!sized) return;
+    // The field moves as fast as at 60 frames a second, in fewer, larger steps.
+    const steps = last && now - last < 1000 ? Math.min((now - last) / FRAME_MS, MAX_STEPS) : 1;
+    last = now;
+    field.draw(steps);
+  }, canvas);
 }
 
 // ---------------------------------------------------------------- launch card
 
 const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
+/** 0 -> 1 -> 0 over a period, eased in and out: the shape of the CSS keyframes at 0 %, 50 %, 100 %. */
+const pulse = (t: number, periodMs: number) => {
+  const u = (((t % periodMs) + periodMs) % periodMs) / periodMs;
+  return 0.5 - 0.5 * Math.cos(2 * Math.PI * u);
+};
 
-export function drawStars(): void {
+/** Writes a style value only when it changed: an unchanged decoration costs no style work. */
+function styler(e: HTMLElement) {
+  let op = "";
+  let tf = "";
+  return (opacity: string | null, transform: string | null) => {
+    if (opacity !== null && opacity !== op) e.style.opacity = op = opacity;
+    if (transform !== null && transform !== tf) e.style.transform = tf = transform;
+  };
+}
+
+export function drawStars(motion: Motion): void {
   const box = byId("launchStars");
   if (!box) return;
   const frag = document.createDocumentFragment();
+  const stars: Array<{ set: ReturnType<typeof styler>; period: number; offset: number }> = [];
   for (let i = 0; i < 70; i++) {
     const s = el("span", "star");
     const r = Math.random();
@@ -236,13 +220,19 @@ export function drawStars(): void {
     s.style.left = `${(Math.random() * 100).toFixed(2)}%`;
     s.style.top = `${(Math.random() * 100).toFixed(2)}%`;
     s.style.width = s.style.height = `${px}px`;
-    s.style.animationDuration = `${rand(2, 5).toFixed(2)}s`;
-    s.style.animationDelay = `-${rand(0, 5).toFixed(2)}s`;
+    stars.push({ set: styler(s), period: rand(2, 5) * 1000, offset: rand(0, 5) * 1000 });
     frag.appendChild(s);
   }
   box.appendChild(frag);
+  if (motion.reduced) return;
+  // Each star dims to 0.15 and shrinks to 0.6 halfway through its period.
+  motion.add((now) => {
+    for (const s of stars) {
+      const v = pulse(now + s.offset, s.period);
+      s.set((0.7 - 0.55 * v).toFixed(2), `scale(${(1 - 0.4 * v).toFixed(2)})`);
+    }
+  }, box);
 }
-
 const SUIT: Record<string, PixelPaint> = { o: "#4b4470", W: "#f4f1ff", w: "#cdc6ea", s: "#8e86b8" };
 
 export const ROCKET_ROWS = [
@@ -294,7 +284,7 @@ export const ASTRONAUT_ROWS = [
   "....ooooo.ooooo.oo..",
 ];
 
-export function drawRocketAndAstronaut(): void {
+export function drawRocketAndAstronaut(motion: Motion): void {
   const rocket = byId("rocket");
   if (rocket) {
     // The flame is a picture of its own under the rocket's, so its flicker is a transform the
@@ -327,11 +317,51 @@ export function drawRocketAndAstronaut(): void {
     pic.setAttribute("class", "astronaut__pic");
     astronaut.appendChild(pic);
   }
+  if (!motion.reduced) moveRocketAndAstronaut(motion, rocket, astronaut);
+}
+
+/** The rocket floats, its flame flickers and sparks fall from it; the astronaut bobs. */
+function moveRocketAndAstronaut(motion: Motion, rocket: HTMLElement | null, astronaut: HTMLElement | null): void {
+  if (rocket) {
+    const body = styler(rocket);
+    const flameEl = rocket.querySelector<HTMLElement>(".rocket__flame");
+    const flame = flameEl ? styler(flameEl) : null;
+    const sparks = [...rocket.querySelectorAll<HTMLElement>(".spark")].map((e, i) => ({ set: styler(e), delay: i * 350 }));
+    motion.add((now) => {
+      const v = pulse(now, 4500);
+      body(null, `translateY(${(-10 * v).toFixed(2)}px) rotate(${(2 * v).toFixed(2)}deg)`);
+      flame?.(null, `scaleY(${(1 + 0.25 * pulse(now, 440)).toFixed(3)})`);
+      for (const s of sparks) {
+        const u = (((now - s.delay) % 1050) + 1050) % 1050 / 1050;
+        s.set((0.9 * (1 - u)).toFixed(2), `translateY(${(34 * u).toFixed(1)}px) scale(${(1 - 0.6 * u).toFixed(2)})`);
+      }
+    }, rocket);
+  }
+  if (astronaut) {
+    const set = styler(astronaut);
+    motion.add((now) => set(null, `translateY(${(-6 * pulse(now, 5000)).toFixed(2)}px)`), astronaut);
+  }
+}
+
+/** The glow of the day whose reward waits: a drawn glow that fades in and out. */
+export function startGlow(motion: Motion): void {
+  const list = byId("dailyList");
+  if (!list || motion.reduced) return;
+  let last = "";
+  motion.add((now) => {
+    const v = pulse(now, 1800).toFixed(2);
+    if (v !== last) list.style.setProperty("--oc-glow", (last = v));
+  }, list);
 }
 
 // ---------------------------------------------------------------- typewriter
 
-export function startTypewriter(config: PageConfig): void {
+/**
+ * The typewriter tagline. Its steps keep their own timing but are shown on the decorations'
+ * clock: every frame catches up with the steps that fell due since the last one, and at rest
+ * it waits where it is. The caret blinks on the same clock, solid while typing.
+ */
+export function startTypewriter(config: PageConfig, motion: Motion): void {
   const box = byId("tagline");
   const textEl = byId("taglineText");
   const caret = byId("taglineCaret");
@@ -339,7 +369,7 @@ export function startTypewriter(config: PageConfig): void {
   let chars = textOf();
   if (!textEl || !chars.length) return;
   box?.setAttribute("aria-label", String(config.tagline ?? ""));
-  if (prefersReducedMotion()) {
+  if (motion.reduced) {
     textEl.textContent = chars.join("");
     onLangChange(() => {
       chars = textOf();
@@ -349,35 +379,51 @@ export function startTypewriter(config: PageConfig): void {
   }
   let i = 0;
   let writing = true;
+  let typing = false;
+  let stopped = false;
+  let due = -1;
+  let visible = 0;
+  let shown = "";
   onLangChange(() => {
     chars = textOf();
     i = Math.min(i, chars.length);
   });
-  const typing = (on: boolean) => caret?.classList.toggle("is-typing", on);
-  const step = () => {
-    textEl.textContent = chars.slice(0, i).join("");
+  /** One step: shows the first i characters, then moves i; returns the time to the next step, -1 at the end. */
+  const step = (): number => {
+    visible = i;
     if (writing) {
       if (i < chars.length) {
         i++;
-        typing(true);
-        window.setTimeout(step, rand(70, 140));
-        return;
+        typing = true;
+        return rand(70, 140);
       }
-      typing(false);
-      if (config.taglineLoop === false) return;
+      typing = false;
+      if (config.taglineLoop === false) return -1;
       writing = false;
-      window.setTimeout(step, 5000);
-      return;
+      return 5000;
     }
     if (i > 0) {
       i--;
-      typing(true);
-      window.setTimeout(step, 35);
-      return;
+      typing = true;
+      return 35;
     }
     writing = true;
-    typing(false);
-    window.setTimeout(step, 700);
+    typing = false;
+    return 700;
   };
-  window.setTimeout(step, 600);
+  const blink = caret ? styler(caret) : null;
+  motion.add((now) => {
+    if (due < 0) due = now + 600;
+    // Back from a rest, the typewriter goes on from where it stood instead of racing.
+    if (now - due > 1000) due = now;
+    while (!stopped && now >= due) {
+      const next = step();
+      if (next < 0) stopped = true;
+      else due += next;
+    }
+    const text = chars.slice(0, Math.min(visible, chars.length)).join("");
+    if (text !== shown) textEl.textContent = shown = text;
+    caret?.classList.toggle("is-typing", typing);
+    blink?.(typing || now % 1000 < 500 ? "1" : "0", null);
+  }, textEl);
 }

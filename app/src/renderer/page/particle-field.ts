@@ -1,5 +1,4 @@
-// The navbar's drifting particles: the drawing itself, the same in the particles worker and,
-// where a worker cannot draw, on the page's own thread.
+// The navbar's drifting particles: the field and its drawing.
 
 interface Particle {
   x: number;
@@ -11,16 +10,18 @@ interface Particle {
   p: number;
 }
 
-/** The 2D context of a canvas or of an offscreen one. */
-export type FieldContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type FieldContext = CanvasRenderingContext2D;
 
 const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
 
 export interface ParticleField {
   /** A new size in CSS pixels and a pixel scale: the canvas is sized and the particles spread anew. */
   resize(width: number, height: number, scale: number): void;
-  /** Draws one frame; moves the particles first unless motion is reduced. */
-  draw(): void;
+  /**
+   * Draws one frame; first moves the particles by `steps` display frames (fractions too) of
+   * 1/60 s, unless motion is reduced.
+   */
+  draw(steps?: number): void;
 }
 
 export function createParticleField(g: FieldContext, reduced: boolean): ParticleField {
@@ -46,14 +47,14 @@ export function createParticleField(g: FieldContext, reduced: boolean): Particle
       g.setTransform(scale, 0, 0, scale, 0, 0);
       parts = Array.from({ length: Math.round(w / 26) }, () => spawn(true));
     },
-    draw() {
+    draw(steps = 1) {
       g.clearRect(0, 0, w, hgt);
       for (let i = 0; i < parts.length; i++) {
         let q = parts[i]!;
-        if (!reduced) {
-          q.p += 0.02;
-          q.x += q.vx + 0.06 * Math.sin(q.p);
-          q.y += q.vy;
+        if (!reduced && steps > 0) {
+          q.p += 0.02 * steps;
+          q.x += (q.vx + 0.06 * Math.sin(q.p)) * steps;
+          q.y += q.vy * steps;
           if (q.y > hgt + 4 || q.x < -4 || q.x > w + 4) q = parts[i] = spawn(false);
         }
         g.beginPath();
@@ -62,52 +63,5 @@ export function createParticleField(g: FieldContext, reduced: boolean): Particle
         g.fill();
       }
     },
-  };
-}
-
-/** Messages of the page to the particles worker. */
-export type ParticleMessage =
-  | { t: "start"; canvas: { getContext(id: "2d"): FieldContext | null }; reduced: boolean }
-  | { t: "size"; width: number; height: number; scale: number }
-  | { t: "run"; on: boolean };
-
-/**
- * Runs a field from messages: drawn every frame while running, once per size when motion is
- * reduced. Used by the worker; `frame` asks for the next frame.
- */
-export function particleRunner(frame: (fn: () => void) => void): (m: ParticleMessage) => void {
-  let field: ParticleField | null = null;
-  let reduced = false;
-  let on = true;
-  let sized = false;
-  let looping = false;
-  const loop = () => {
-    if (!field || !on || reduced) {
-      looping = false;
-      return;
-    }
-    field.draw();
-    frame(loop);
-  };
-  const wake = () => {
-    if (looping || !field || !on || reduced || !sized) return;
-    looping = true;
-    frame(loop);
-  };
-  return (m) => {
-    if (m.t === "start") {
-      const g = m.canvas.getContext("2d");
-      if (!g) return;
-      reduced = m.reduced;
-      field = createParticleField(g, reduced);
-    } else if (m.t === "size") {
-      if (!field) return;
-      field.resize(m.width, m.height, m.scale);
-      sized = true;
-      if (reduced) field.draw();
-    } else if (m.t === "run") {
-      on = m.on;
-    }
-    wake();
   };
 }

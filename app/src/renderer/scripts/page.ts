@@ -3,9 +3,10 @@
 import { getBridge } from "../bridge.ts";
 import { createConfig } from "../page/config.ts";
 import { createDaily, wireRedeem } from "../page/daily.ts";
-import { createHead, drawRocketAndAstronaut, drawStars, startParticles, startTypewriter } from "../page/decor.ts";
+import { createHead, drawRocketAndAstronaut, drawStars, startGlow, startParticles, startTypewriter } from "../page/decor.ts";
 import { byId } from "../page/dom.ts";
 import { facadeCaller, type Facade } from "../page/facade.ts";
+import { createMotion } from "../page/motion.ts";
 import { createNavigation } from "../page/nav.ts";
 import { createPartners, PARTNER_REFRESH_MS } from "../page/partners.ts";
 import { createAccountArea, renderFooter, wireAccountMenu, wireButtons, wireLinks } from "../page/shell.ts";
@@ -20,14 +21,15 @@ window.CONFIG = CONFIG;
 // 2. The facade, once; without it the page is a browser preview.
 const facade = facadeCaller(window.orvoLauncher as Facade | undefined);
 
-// 3. The head decoration.
+// 3. The head decoration; the clock of the moving decorations.
+const motion = createMotion();
 const head = createHead(CONFIG);
 head.startPose();
 
 // 4. Account menu, navbar buttons, particles.
 const accountMenu = wireAccountMenu();
 wireButtons(facade, accountMenu);
-startParticles();
+startParticles(motion);
 
 // 5. Sidebar links, link buttons, hash changes, the sidebar version switch.
 const nav = createNavigation();
@@ -45,8 +47,8 @@ versions.selectVersion(versions.selected());
 byId("btnGameSettings")?.addEventListener("click", () => facade.call("openGameSettings"));
 
 // 8. Launch card decorations.
-drawStars();
-drawRocketAndAstronaut();
+drawStars(motion);
+drawRocketAndAstronaut(motion);
 
 // 9. Partner status, every 30 s.
 const partners = createPartners({ config: CONFIG, bridge, facade, selectedVersion: () => versions.selected() });
@@ -56,11 +58,12 @@ window.setInterval(() => void partners.refreshStatus().catch(() => {}), PARTNER_
 renderFooter(CONFIG, facade);
 
 // 11. Tagline.
-startTypewriter(CONFIG);
+startTypewriter(CONFIG, motion);
 
 // 12. Daily reward and stats state.
 const daily = createDaily(CONFIG, facade);
 daily.startCountdown();
+startGlow(motion);
 
 // 13. First drawing.
 const account = createAccountArea(CONFIG, head.loadSkin);

@@ -1,0 +1,156 @@
+// When the page's decorations move, and the one clock that moves them. A launcher sits open for
+// hours beside the game: every frame the page asks for is drawn by the browser (in software on
+// many machines), so the decorations share a few frames a second, and none at all while the
+// window is hidden, unfocused for a while, under a dialog, or when the system asks for reduced
+// motion. While the page is at rest the root element carries REST_CLASS, which holds every
+// CSS animation still.
+import { prefersReducedMotion } from "./dom.ts";
+
+/** Frames a second of the decorations (the browser's own display runs at 60). */
+export const DECOR_FPS = 12;
+/** How long the window may be out of focus before the decorations stop. */
+export const QUIET_AFTER_MS = 20_000;
+export const REST_CLASS = "oc-rest";
+/** What covers the page when it is shown: the dialogs, the account veil, the sign-in and language screens. */
+export const COVER_SELECTOR = ".oc-modal, .oc-veil.is-on, .oc-login:not([hidden]), .oc-lang";
+
+/** A decoration: drawn at `now` (ms) on every frame of the clock while its element is in view. */
+export type FrameFn = (now: number) => void;
+
+export interface Motion {
+  readonly reduced: boolean;
+  /** Whether the decorations move now. */
+  moving(): boolean;
+  /** Draws `fn` on the clock's frames while `el` is in view (always without one); returns a remover. */
+  add(fn: FrameFn, el?: Element | null): () => void;
+}
+
+export interface MotionDeps {
+  win?: Window;
+  doc?: Document;
+  reduced?: boolean;
+  now?: () => number;
+}
+
+export function createMotion(deps: MotionDeps = {}): Motion {
+  const win = deps.win ?? window;
+  const doc = deps.doc ?? document;
+  const now = deps.now ?? (() => win.performance.now());
+  const reduced = deps.reduced ?? prefersReducedMotion();
+  const items = new Set<{ fn: FrameFn; el: Element | null; seen: boolean }>();
+  let focused = doc.hasFocus();
+  let blurredAt = focused ? 0 : now();
+  let quietTimer = 0;
+  let tickTimer = 0;
+  let frameAsked = 0;
+  let covered = false;
+  let coverWatch: MutationObserver | null = null;
+  let on = false;
+
+  const views =
+    typeof IntersectionObserver === "function"
+      ? new IntersectionObserver((entries) => {
+          for (const e of entries) for (const it of items) if (it.el === e.target) it.seen = e.isIntersecting;
+          update();
+        })
+      : null;
+
+  const isCovered = () => !!doc.querySelector(COVER_SELECTOR);
+  const awake = () => focused || now() - blurredAt < QUIET_AFTER_MS;
+  const wanted = () => !reduced && doc.visibilityState !== "hidden" && awake();
+  const anyInView = () => [...items].some((it) => it.seen);
+
+  // A dialog shows up on the next frame and stops the clock; only then is the page watched
+  // for it to go, so an ordinary page pays nothing for the watch.
+  function watchCover(): void {
+    if (coverWatch || typeof MutationObserver !== "function" || !doc.body) return;
+    coverWatch = new MutationObserver(() => {
+      if (isCovered()) return;
+      coverWatch?.disconnect();
+      coverWatch = null;
+      covered = false;
+      update();
+    });
+    coverWatch.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["class", "hidden"] });
+  }
+
+  function frame(): void {
+    frameAsked = 0;
+    if (!on) return;
+    if (isCovered()) {
+      covered = true;
+      watchCover();
+      update();
+      return;
+    }
+    const t = now();
+    for (const it of items) if (it.seen) it.fn(t);
+    tickTimer = win.setTimeout(ask, 1000 / DECOR_FPS);
+  }
+  function ask(): void {
+    tickTimer = 0;
+    if (on && !frameAsked) frameAsked = win.requestAnimationFrame(frame);
+  }
+
+  function update(): void {
+    const rest = !wanted();
+    doc.documentElement.classList.toggle(REST_CLASS, rest && !reduced);
+    const next = !rest && !covered && anyInView();
+    if (next === on) return;
+    on = next;
+    if (on) ask();
+    else {
+      win.clearTimeout(tickTimer);
+      tickTimer = 0;
+      if (frameAsked) win.cancelAnimationFrame(frameAsked);
+      frameAsked = 0;
+    }
+  }
+
+  const wake = () => {
+    blurredAt = now();
+    if (!focused) armQuiet();
+    update();
+  };
+  function armQuiet(): void {
+    win.clearTimeout(quietTimer);
+    quietTimer = win.setTimeout(update, QUIET_AFTER_MS + 50);
+  }
+
+  if (!reduced) {
+    win.addEventListener("focus", () => {
+      focused = true;
+      win.clearTimeout(quietTimer);
+      update();
+    });
+    win.addEventListener("blur", () => {
+      focused = false;
+      blurredAt = now();
+      armQuiet();
+      update();
+    });
+    // A pointer over an unfocused window is someone looking at it.
+    win.addEventListener("pointermove", () => {
+      if (!focused && now() - blurredAt > 1000) wake();
+    }, { passive: true });
+    doc.addEventListener("visibilitychange", update);
+    if (!focused) armQuiet();
+  }
+  update();
+
+  return {
+    reduced,
+    moving: () => on,
+    add(fn, el = null) {
+      const it = { fn, el, seen: !el || !views };
+      items.add(it);
+      if (el && views) views.observe(el);
+      update();
+      return () => {
+        items.delete(it);
+        if (el && views) views.unobserve(el);
+        update();
+      };
+    },
+  };
+}
