@@ -3,7 +3,7 @@
 import { onLangChange, t } from "../i18n-access.ts";
 import type { PageConfig } from "../types.ts";
 import { byId, el, pixelSvg, type PixelPaint } from "./dom.ts";
-import type { Motion } from "./motion.ts";
+import { SLOW_EVERY, type Motion } from "./motion.ts";
 import { createParticleField } from "./particle-field.ts";
 
 export const DEFAULT_SKIN_SERVICE = "https://mc-heads.net/skin";
@@ -208,31 +208,62 @@ function styler(e: HTMLElement) {
   };
 }
 
+interface Star {
+  /** Position in fractions of the card, size in px, period and offset in ms. */
+  x: number;
+  y: number;
+  px: number;
+  period: number;
+  offset: number;
+}
+
+/**
+ * The launch card's 70 stars, drawn into one canvas on the decorations' clock: one picture that
+ * changes, where 70 moving elements would each be a layer for the browser to move.
+ */
 export function drawStars(motion: Motion): void {
   const box = byId("launchStars");
   if (!box) return;
-  const frag = document.createDocumentFragment();
-  const stars: Array<{ set: ReturnType<typeof styler>; period: number; offset: number }> = [];
+  const canvas = el("canvas", "launch-stars__canvas");
+  box.appendChild(canvas);
+  const g = canvas.getContext("2d");
+  if (!g) return;
+  const stars: Star[] = [];
   for (let i = 0; i < 70; i++) {
-    const s = el("span", "star");
     const r = Math.random();
     const px = r < 0.15 ? 3 : Math.random() < 0.5 ? 2 : 1;
-    s.style.left = `${(Math.random() * 100).toFixed(2)}%`;
-    s.style.top = `${(Math.random() * 100).toFixed(2)}%`;
-    s.style.width = s.style.height = `${px}px`;
-    stars.push({ set: styler(s), period: rand(2, 5) * 1000, offset: rand(0, 5) * 1000 });
-    frag.appendChild(s);
+    stars.push({ x: Math.random(), y: Math.random(), px, period: rand(2, 5) * 1000, offset: rand(0, 5) * 1000 });
   }
-  box.appendChild(frag);
-  if (motion.reduced) return;
+  let w = 0;
+  let h = 0;
   // Each star dims to 0.15 and shrinks to 0.6 halfway through its period.
-  motion.add((now) => {
+  const draw = (now: number | null) => {
+    g.clearRect(0, 0, w, h);
+    g.fillStyle = "#fff";
     for (const s of stars) {
-      const v = pulse(now + s.offset, s.period);
-      s.set((0.7 - 0.55 * v).toFixed(2), `scale(${(1 - 0.4 * v).toFixed(2)})`);
+      const v = now === null ? 0 : pulse(now + s.offset, s.period);
+      const size = s.px * (1 - 0.4 * v);
+      g.globalAlpha = 0.7 - 0.55 * v;
+      g.beginPath();
+      g.arc(s.x * w + s.px / 2, s.y * h + s.px / 2, size / 2, 0, Math.PI * 2);
+      g.fill();
     }
-  }, box);
+    g.globalAlpha = 1;
+  };
+  const resize = () => {
+    const scale = Math.min(window.devicePixelRatio || 1, 2);
+    w = box.clientWidth;
+    h = box.clientHeight;
+    canvas.width = Math.round(w * scale);
+    canvas.height = Math.round(h * scale);
+    g.setTransform(scale, 0, 0, scale, 0, 0);
+    draw(motion.reduced ? null : performance.now());
+  };
+  if (typeof ResizeObserver === "function") new ResizeObserver(resize).observe(box);
+  else resize();
+  if (!motion.reduced) motion.add(draw, box, SLOW_EVERY);
 }
+
 const SUIT: Record<string, PixelPaint> = { o: "#4b4470", W: "#f4f1ff", w: "#cdc6ea", s: "#8e86b8" };
 
 export const ROCKET_ROWS = [
@@ -287,8 +318,8 @@ export const ASTRONAUT_ROWS = [
 export function drawRocketAndAstronaut(motion: Motion): void {
   const rocket = byId("rocket");
   if (rocket) {
-    // The flame is a picture of its own under the rocket's, so its flicker is a transform the
-    // compositor runs, not a repaint of the rocket every frame.
+    // The flame is a picture of its own above the rocket's (their squares do not meet), so its
+    // flicker is a transform the compositor runs and the rocket with its glow is drawn once.
     const flame = pixelSvg(ROCKET_ROWS, { F: "#fb923c", Y: "#fde047" });
     flame.setAttribute("class", "rocket__flame");
     const pic = pixelSvg(ROCKET_ROWS, {
@@ -300,7 +331,7 @@ export function drawRocketAndAstronaut(motion: Motion): void {
     });
     pic.setAttribute("class", "rocket__pic");
     rocket.insertBefore(pic, rocket.firstChild);
-    rocket.insertBefore(flame, pic);
+    rocket.insertBefore(flame, pic.nextSibling);
   }
   const astronaut = byId("astronaut");
   if (astronaut) {
@@ -335,23 +366,32 @@ function moveRocketAndAstronaut(motion: Motion, rocket: HTMLElement | null, astr
         const u = (((now - s.delay) % 1050) + 1050) % 1050 / 1050;
         s.set((0.9 * (1 - u)).toFixed(2), `translateY(${(34 * u).toFixed(1)}px) scale(${(1 - 0.6 * u).toFixed(2)})`);
       }
-    }, rocket);
+    }, rocket, SLOW_EVERY);
   }
   if (astronaut) {
     const set = styler(astronaut);
-    motion.add((now) => set(null, `translateY(${(-6 * pulse(now, 5000)).toFixed(2)}px)`), astronaut);
+    motion.add((now) => set(null, `translateY(${(-6 * pulse(now, 5000)).toFixed(2)}px)`), astronaut, SLOW_EVERY);
   }
 }
 
-/** The glow of the day whose reward waits: a drawn glow that fades in and out. */
+/**
+ * The glow of the day whose reward waits: a drawn glow on a layer of its own that fades in and
+ * out. The day tiles are drawn anew with every change, so the glow finds its tile on each frame.
+ */
 export function startGlow(motion: Motion): void {
   const list = byId("dailyList");
   if (!list || motion.reduced) return;
-  let last = "";
+  let glow: HTMLElement | null = null;
+  let set: ReturnType<typeof styler> | null = null;
   motion.add((now) => {
-    const v = pulse(now, 1800).toFixed(2);
-    if (v !== last) list.style.setProperty("--oc-glow", (last = v));
-  }, list);
+    const day = list.querySelector<HTMLElement>(".day.is-today");
+    if (!day) return;
+    if (!glow || glow.parentElement !== day) {
+      glow = day.querySelector<HTMLElement>(".day__glow") ?? day.appendChild(el("span", "day__glow"));
+      set = styler(glow);
+    }
+    set?.(pulse(now, 1800).toFixed(2), null);
+  }, list, SLOW_EVERY);
 }
 
 // ---------------------------------------------------------------- typewriter

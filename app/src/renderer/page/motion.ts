@@ -7,7 +7,12 @@
 import { prefersReducedMotion } from "./dom.ts";
 
 /** Frames a second of the decorations (the browser's own display runs at 60). */
-export const DECOR_FPS = 12;
+export const DECOR_FPS = 8;
+/**
+ * Slow decorations move on every second frame only, all on the same frames: a frame that changes
+ * the launch card costs the browser several times one that changes only the navbar.
+ */
+export const SLOW_EVERY = 2;
 /** How long the window may be out of focus before the decorations stop. */
 export const QUIET_AFTER_MS = 20_000;
 export const REST_CLASS = "oc-rest";
@@ -21,8 +26,11 @@ export interface Motion {
   readonly reduced: boolean;
   /** Whether the decorations move now. */
   moving(): boolean;
-  /** Draws `fn` on the clock's frames while `el` is in view (always without one); returns a remover. */
-  add(fn: FrameFn, el?: Element | null): () => void;
+  /**
+   * Draws `fn` on every `every`-th frame of the clock while `el` is in view (always without
+   * one); returns a remover.
+   */
+  add(fn: FrameFn, el?: Element | null, every?: number): () => void;
 }
 
 export interface MotionDeps {
@@ -37,7 +45,8 @@ export function createMotion(deps: MotionDeps = {}): Motion {
   const doc = deps.doc ?? document;
   const now = deps.now ?? (() => win.performance.now());
   const reduced = deps.reduced ?? prefersReducedMotion();
-  const items = new Set<{ fn: FrameFn; el: Element | null; seen: boolean }>();
+  const items = new Set<{ fn: FrameFn; el: Element | null; seen: boolean; every: number }>();
+  let tickNo = 0;
   let focused = doc.hasFocus();
   let blurredAt = focused ? 0 : now();
   let quietTimer = 0;
@@ -84,7 +93,8 @@ export function createMotion(deps: MotionDeps = {}): Motion {
       return;
     }
     const t = now();
-    for (const it of items) if (it.seen) it.fn(t);
+    for (const it of items) if (it.seen && tickNo % it.every === 0) it.fn(t);
+    tickNo++;
     tickTimer = win.setTimeout(ask, 1000 / DECOR_FPS);
   }
   function ask(): void {
@@ -133,7 +143,12 @@ export function createMotion(deps: MotionDeps = {}): Motion {
     win.addEventListener("pointermove", () => {
       if (!focused && now() - blurredAt > 1000) wake();
     }, { passive: true });
-    doc.addEventListener("visibilitychange", update);
+    // Shown again is back at once, whether or not the focus came with it.
+    doc.addEventListener("visibilitychange", () => {
+      if (doc.visibilityState === "hidden") return update();
+      focused = doc.hasFocus();
+      wake();
+    });
     if (!focused) armQuiet();
   }
   update();
@@ -141,8 +156,8 @@ export function createMotion(deps: MotionDeps = {}): Motion {
   return {
     reduced,
     moving: () => on,
-    add(fn, el = null) {
-      const it = { fn, el, seen: !el || !views };
+    add(fn, el = null, every = 1) {
+      const it = { fn, el, seen: !el || !views, every: Math.max(1, Math.round(every)) };
       items.add(it);
       if (el && views) views.observe(el);
       update();
