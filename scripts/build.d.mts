@@ -3,3 +3,5 @@ export declare const VENDOR_FILES: ReadonlyArray<readonly [string, string]>;
 export declare function buildPage(outDir?: string): Promise<void>;
 /** Bundles the page side of the page bridge into `outfile`. */
 export declare function buildBridgeClient(outfile: string): Promise<void>;
+/** Builds all of dist/ and then its build stamp. */
+export declare function buildAll(): Promise<void>;

@@ -3,9 +3,10 @@
 // the renderer folder is copied as it is, and the font files listed in VENDOR_FILES come
 // from their npm packages (the window loads nothing from the internet).
 import { build } from "esbuild";
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { BUILD_STAMP } from "./start.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
@@ -83,7 +84,9 @@ export async function buildBridgeClient(outfile) {
   });
 }
 
-async function main() {
+/** Builds all of dist/; the stamp that `npm start` compares with the sources comes last. */
+export async function buildAll() {
+  const began = new Date();
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(rendererOut, { recursive: true });
 
@@ -113,10 +116,13 @@ async function main() {
 
   await buildBridgeClient(join(dist, "main", "page-bridge-client.js"));
   await buildPage(rendererOut);
+  // The time the build began: a source saved while it ran counts as newer.
+  writeFileSync(BUILD_STAMP, "");
+  utimesSync(BUILD_STAMP, began, began);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err) => {
+  buildAll().catch((err) => {
     console.error(err);
     process.exit(1);
   });
