@@ -123,29 +123,44 @@ export interface ChromiumArgsOptions {
   extra?: readonly string[];
 }
 
+/**
+ * Every flag our browsers start with, and why: the window and the sign-in window are pages of
+ * our own, so the browser gets no more processes, memory or network than showing them needs.
+ */
+export const BROWSER_FLAGS: ReadonlyArray<readonly [flag: string, why: string]> = [
+  ["--remote-debugging-pipe", "we drive the browser over its own pipe, never a TCP port other processes could reach"],
+  ["--no-first-run", "no welcome page or import offer"],
+  ["--no-default-browser-check", "no question about the default browser"],
+  ["--disable-background-networking", "no update checks, field trials or other requests of its own"],
+  ["--disable-component-update", "no downloaded components (spell checking, safety lists...)"],
+  ["--disable-sync", "no account sync"],
+  ["--disable-default-apps", "no bundled apps installed into the profile"],
+  ["--disable-extensions", "no extension processes"],
+  ["--disable-client-side-phishing-detection", "no page classifier running in the page"],
+  ["--disable-domain-reliability", "no reliability reports sent"],
+  ["--disable-breakpad", "no crash uploads"],
+  ["--no-pings", "no hyperlink auditing pings"],
+  ["--metrics-recording-only", "usage statistics are never sent"],
+  ["--password-store=basic", "the profile never asks the system keyring (it holds no passwords)"],
+  ["--use-mock-keychain", "the same on macOS"],
+  [
+    "--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,CertificateTransparencyComponentUpdater,SpareRendererForSitePerProcess",
+    "no translate bar, casting, hint or autofill downloads, log-list updates, and no spare page process kept waiting for a next site",
+  ],
+];
+
+/** The launcher window's own flags beside --app (the boot page) and --class (the product's name). */
+export const WINDOW_FLAGS: ReadonlyArray<readonly [flag: string, why: string]> = [
+  ["--autoplay-policy=no-user-gesture-required", "the launcher's music may start without a click"],
+  ["--hide-crash-restore-bubble", "no \"restore pages?\" bubble after a crash: the page is always loaded anew"],
+];
+
 /** The command line of a pipe-driven browser; `extra` comes last (e.g. --app=URL). */
 export function chromiumArgs(opts: ChromiumArgsOptions): string[] {
-  const args = [
-    "--remote-debugging-pipe",
-    `--user-data-dir=${opts.userDataDir}`,
-    "--no-first-run",
-    "--no-default-browser-check",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--disable-default-apps",
-    "--disable-extensions",
-    "--disable-client-side-phishing-detection",
-    "--disable-domain-reliability",
-    "--disable-breakpad",
-    "--no-pings",
-    "--metrics-recording-only",
-    "--password-store=basic",
-    "--use-mock-keychain",
-    "--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,CertificateTransparencyComponentUpdater",
-  ];
-  // --test-type keeps Chromium's "unsupported flag" warning bar out of the window.
+  const args = [`--user-data-dir=${opts.userDataDir}`, ...BROWSER_FLAGS.map(([flag]) => flag)];
+  // Root: Chromium will not start sandboxed; --test-type keeps its "unsupported flag" bar out of the window.
   if (opts.isRoot) args.push("--no-sandbox", "--test-type");
+  // Headless (tests, drawing tasks): no window, no scrollbars, no sound.
   if (opts.headless) args.push("--headless=new", "--hide-scrollbars", "--mute-audio");
   args.push(...(opts.extra ?? []));
   return args;

@@ -4,7 +4,7 @@
 // on the page's origin: new windows and navigations elsewhere go to the system browser.
 import { EventEmitter } from "node:events";
 import type { CdpSession } from "./cdp.ts";
-import { launchChromium, type ChromiumBrowser } from "./chromium.ts";
+import { launchChromium, WINDOW_FLAGS, type ChromiumBrowser } from "./chromium.ts";
 import { isWebUrl } from "./open.ts";
 
 export interface WorkArea {
@@ -183,7 +183,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   /** Starts the browser and loads the page; resolves once it is shown (or minimized). */
   async open(minimized = false): Promise<void> {
     const o = this.opts;
-    const args = [`--app=${bootPageUrl(o.background, o.title)}`, "--autoplay-policy=no-user-gesture-required", "--hide-crash-restore-bubble"];
+    // An app window (no tabs, no address bar) on the boot page; the other flags are in chromium.ts.
+    const args = [`--app=${bootPageUrl(o.background, o.title)}`, ...WINDOW_FLAGS.map(([flag]) => flag)];
     if (process.platform === "linux") args.push(`--class=${o.title}`);
     if (o.devTools === "open") args.push("--auto-open-devtools-for-tabs");
     args.push(...(o.extraArgs ?? []));
