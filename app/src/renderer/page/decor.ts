@@ -36,7 +36,7 @@ export function headTarget(dx: number, dy: number): { yaw: number; pitch: number
   };
 }
 
-export function createHead(config: PageConfig) {
+export function createHead(config: PageConfig, motion: Pick<Motion, "reduced">) {
   const box = byId("headBox");
   const head = byId("head");
   const canvases: Array<{ c: HTMLCanvasElement; x: number; y: number }> = [];
@@ -100,6 +100,11 @@ export function createHead(config: PageConfig) {
   }
 
   function startPose(): void {
+    // With reduced motion the head stays in its rest pose.
+    if (motion.reduced) {
+      if (head) head.style.transform = `rotateY(${REST_YAW}deg) rotateX(${-REST_PITCH}deg)`;
+      return;
+    }
     let yaw = REST_YAW;
     let pitch = REST_PITCH;
     let target = { yaw: REST_YAW, pitch: REST_PITCH };

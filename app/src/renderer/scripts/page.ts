@@ -23,7 +23,7 @@ const facade = facadeCaller(window.orvoLauncher as Facade | undefined);
 
 // 3. The head decoration; the clock of the moving decorations.
 const motion = createMotion();
-const head = createHead(CONFIG);
+const head = createHead(CONFIG, motion);
 head.startPose();
 
 // 4. Account menu, navbar buttons, particles.
