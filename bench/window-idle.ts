@@ -15,8 +15,8 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
-import { PNG } from "pngjs";
 import { startStaticServer } from "../test/helpers/static-server.ts";
+import { sampleSkin } from "../test/renderer/page-harness.ts";
 import { startXDisplay } from "../test/helpers/xvfb.ts";
 
 const SECONDS = Number(process.argv[2] ?? 30);
@@ -213,22 +213,6 @@ const median = (xs: number[]) => {
   return s.length ? s[Math.floor(s.length / 2)]! : NaN;
 };
 
-/** A 64 x 64 skin: a face of a few colours, so that the head has something to show. */
-function skinPng(): Buffer {
-  const png = new PNG({ width: 64, height: 64 });
-  for (let y = 0; y < 64; y++) {
-    for (let x = 0; x < 64; x++) {
-      const i = (y * 64 + x) * 4;
-      const hat = x >= 32 && y < 16;
-      png.data[i] = hat ? 0 : 120 + ((x * 7) % 90);
-      png.data[i + 1] = hat ? 0 : 80 + ((y * 11) % 60);
-      png.data[i + 2] = hat ? 0 : 160;
-      png.data[i + 3] = hat ? 0 : 255;
-    }
-  }
-  return PNG.sync.write(png);
-}
-
 /** A home folder with the language chosen and one stored Microsoft account, and a configuration that keeps pictures local. */
 function prepareHome(home: string, pictures: string): string {
   const userData = join(home, "tavikclient-dev");
@@ -247,7 +231,7 @@ function prepareHome(home: string, pictures: string): string {
 
 async function main(): Promise<void> {
   const x = await startXDisplay(1920, 1080);
-  const pictures = await startStaticServer({ "/skin/": { type: "image/png", body: skinPng(), prefix: true } });
+  const pictures = await startStaticServer({ "/skin/": { type: "image/png", body: sampleSkin(), prefix: true } });
   const home = mkdtempSync(join(tmpdir(), "bench-idle-"));
   const config = prepareHome(home, pictures.url);
   const env = { ...process.env, ...x.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off", ORVOCLIENT_CONFIG: config };
