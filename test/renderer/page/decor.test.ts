@@ -46,6 +46,21 @@ describe("the decorations", () => {
     expect((await look(page)).running).toBe(0);
   });
 
+  it("stop under a dialog and move again once it is gone", async () => {
+    const { page } = await ui.open(undefined);
+    await page.waitForFunction(() => !document.getElementById("ocBoot"));
+    await countFrames(page);
+    await expect.poll(() => frames(page)).toBeGreaterThan(2);
+    // a dialog of the UI kit covers the page
+    await page.evaluate(() => document.body.appendChild(Object.assign(document.createElement("div"), { className: "oc-modal is-open" })));
+    await page.waitForTimeout(600);
+    const covered = await frames(page);
+    await page.waitForTimeout(1000);
+    expect(await frames(page)).toBe(covered);
+    await page.evaluate(() => document.querySelector(".oc-modal")!.remove());
+    await expect.poll(() => frames(page), { timeout: 2000 }).toBeGreaterThan(covered + 2);
+  });
+
   it("keep everything still and ask for no frames with reduced motion", async () => {
     const { page } = await ui.open(undefined, { reducedMotion: true });
     await page.waitForFunction(() => !document.getElementById("ocBoot"));
