@@ -40,10 +40,15 @@ describe("the decorations", () => {
     await expect
       .poll(async () => {
         const b = await look(page);
-        return ["stars", "particles", "rocket", "astronaut", "glow", "tagline"].filter((k) => b[k as keyof typeof b] === a[k as keyof typeof a]);
+        return ["stars", "particles", "rocket", "astronaut", "tagline"].filter((k) => b[k as keyof typeof b] === a[k as keyof typeof a]);
       })
       .toEqual([]);
     expect((await look(page)).running).toBe(0);
+    // the reward days sit in the side panel: their glow moves while it is open
+    await page.click('[data-fly="rewards"]');
+    await expect.poll(async () => (await look(page)).glow).not.toBeNull();
+    const glow = (await look(page)).glow;
+    await expect.poll(async () => (await look(page)).glow).not.toBe(glow);
   });
 
   it("stop under a dialog and move again once it is gone", async () => {
