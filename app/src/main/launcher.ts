@@ -10,7 +10,7 @@ import { createAppState, type AppStateService, type AppStateSources, type StatsF
 import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
 import { gameDataDir } from "./game/shared-folder.ts";
 import { JsonStore, pickDir, unreadableStoreText } from "./json-store.ts";
-import type { GameRecordLike, GameStatusLike } from "./game/game-record.ts";
+import type { GameRecord, GameRecordLike, GameStatusLike } from "./game/game-record.ts";
 import type { BundledMod } from "./game/mods.ts";
 import type { PartnerEntry, PresenceState } from "./game/session-host.ts";
 import type { GameSessions } from "./game/sessions.ts";
@@ -19,6 +19,7 @@ import { systemNotify } from "./system-notify.ts";
 import type { UpdateController } from "./updates.ts";
 import type { PlayerProfile } from "./api/api-types.ts";
 import type { InGameLink } from "./mod-link/in-game-link.ts";
+import type { LiveLink } from "./mod-link/live-link.ts";
 import { ModBridge } from "./mod-link/mod-bridge.ts";
 import { ModSettings } from "./mod-link/mod-settings.ts";
 import { settingsProviders } from "./mod-link/settings-providers.ts";
@@ -155,6 +156,8 @@ export interface Launcher {
   readonly modSettings: ModSettings;
   /** The bridge's providers: worn cosmetics, textures, the in-game menu, rank icons. */
   inGameLink: InGameLink | null;
+  /** Presence, announcements, the partner poll, the live streams with their routing. */
+  liveLink: LiveLink<GameRecord> | null;
   discord: DiscordService | null;
   /** The game sessions (launch, running games, switches); null until they are wired. */
   sessions: GameSessions | null;
@@ -304,6 +307,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     modBridge,
     modSettings,
     inGameLink: null,
+    liveLink: null,
     discord: null,
     sessions: null,
     rankPackFor: null,

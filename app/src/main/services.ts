@@ -1,7 +1,7 @@
 // Wires the background services of the back end to the launcher's shared state.
 import type { Launcher } from "./launcher.ts";
-import { LiveStreams } from "./api/live-streams.ts";
-import { isFailure } from "./api/api-types.ts";
+import type { GameRecord } from "./game/game-record.ts";
+import { describe, type NotificationItem } from "../renderer/notification-texts.ts";
 import { APP_PATHS } from "./app-info.ts";
 import { createGameSessions, type GameSessions, type GameSessionsOptions } from "./game/sessions.ts";
 import { selectAccount } from "./handlers/accounts.ts";
@@ -9,16 +9,8 @@ import { tr } from "./lang.ts";
 import type { DiscordRpcOptions } from "./mod-link/discord-rpc.ts";
 import { DiscordPresence } from "./mod-link/discord-service.ts";
 import { createInGameLink } from "./mod-link/in-game-link.ts";
+import { createLiveLink, type LiveLink, type LiveLinkOptions } from "./mod-link/live-link.ts";
 import { setupUpdates } from "./updates.ts";
-
-/** The profile of an account, refreshed and pushed to the window when it is the active one. */
-async function refreshProfile(L: Launcher, uuid: string, active: boolean): Promise<void> {
-  const me = await L.api.me(uuid);
-  if (!active || L.activeUuid() !== uuid || isFailure(me) || !me.player) return;
-  L.lastMe = me;
-  L.lastMeAt = Date.now();
-  L.send("profilePush", me);
-}
 
 export type GameSessionWiring = Partial<Omit<GameSessionsOptions, "selectAccount">>;
 
@@ -41,7 +33,8 @@ export function wireInGameLink(L: Launcher): void {
     modBridge: L.modBridge,
     userData: L.userData,
     headService: L.config.endpoints.playerHeads,
-    partners: () => L.config.partners,
+    // the partner poll's list, fetched for the menu only while there is none
+    partners: () => L.liveLink?.partners.partnerServers({ fresh: false }) ?? L.config.partners,
     blacklist: () => L.sessions?.currentBlacklist() ?? [],
     activeUuid: () => L.activeUuid(),
     send: (event, payload) => L.send(event, payload),
@@ -80,24 +73,46 @@ export function wireDiscord(L: Launcher, opts: { rpc?: DiscordRpcOptions } = {})
   return discord;
 }
 
+/** Presence, announcements, the partner poll and the live streams with their routing. */
+export function wireLiveLink(L: Launcher, opts: Partial<Pick<LiveLinkOptions<GameRecord>, "timers" | "partnerPollMs" | "sync">> = {}): LiveLink<GameRecord> {
+  const record = (uuid: string) => L.sessions?.record(uuid) ?? null;
+  const link = createLiveLink<GameRecord>({
+    apiUrl: L.API_URL,
+    api: L.api,
+    bridge: L.modBridge,
+    describe: (item) => describe(item as NotificationItem),
+    activeUuid: () => L.activeUuid(),
+    send: (event, payload) => L.send(event, payload),
+    allowBanner: (url) => L.inGameLink?.allow.allowBanner(url),
+    menuInvalidate: (what) => L.inGameLink?.menu.menuInvalidate(what),
+    game: record,
+    games: () => [...L.games.keys()].map(record).filter((g): g is GameRecord => g !== null),
+    runningAccounts: () => [...L.games.entries()].filter(([, g]) => g.running()).map(([uuid]) => uuid),
+    enforceServer: (game, list) => L.sessions?.enforceServer(game, list) ?? Promise.resolve(),
+    refreshMe: () => L.sessions?.refreshMe() ?? Promise.resolve(null),
+    blacklist: () => L.sessions?.currentBlacklist() ?? [],
+    configuredPartners: () => L.config.partners,
+    gameDataDir: () => L.gameDataDir(),
+    showWindow: () => L.showWindow(),
+    systemNotify: (text, payload) => L.systemNotify(text, payload),
+    log: L.log,
+    ...opts,
+  });
+  L.liveLink = link;
+  L.presence = link.presence;
+  L.announcements = link.announcements;
+  L.partnerPoll = link.partners;
+  L.live = link.live;
+  L.knownPartners = () => link.partners.knownPartners();
+  L.enforceProfile = (me) => link.router.enforceProfile(me);
+  L.appState.sources.liveConnected = () => link.live?.connected() ?? false;
+  return link;
+}
+
 export function wireServices(L: Launcher, opts: { game?: GameSessionWiring; discord?: { rpc?: DiscordRpcOptions } } = {}): void {
   wireInGameLink(L);
   wireDiscord(L, opts.discord);
-  const live = new LiveStreams({
-    apiUrl: L.API_URL,
-    token: (stale, uuid) => L.api.token(stale, uuid),
-    activeUuid: () => L.activeUuid(),
-    otherGames: () => [...L.games.entries()].filter(([, g]) => g.running()).map(([uuid]) => uuid),
-    onEvent: (_uuid, ev, active) => {
-      // Routing to the game mod and to system notifications comes with the in-game link.
-      if (active) L.send("liveEvent", ev);
-    },
-    // Runs in a stream callback: a rejection here would have no one to catch it.
-    onConnected: (uuid, active) =>
-      void refreshProfile(L, uuid, active).catch((err: unknown) => L.log.warn(`[api] ${L.friendlyError(err)}`)),
-  });
-  L.live = live;
-  L.appState.sources.liveConnected = () => live.connected();
   wireGameSessions(L, opts.game);
+  wireLiveLink(L);
   L.startUpdates = () => void setupUpdates(L);
 }

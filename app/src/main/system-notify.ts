@@ -39,7 +39,9 @@ export function systemNotify(
   if (!w || w.isDestroyed() || !w.notify) return;
   if (w.isVisible() && !w.isMinimized() && w.isFocused()) return;
   const lang = settings.uiLang;
-  w.notify({ title: tr(text.title, lang), body: tr(text.body ?? "", lang) }, () => {
+  // Only our own texts are translated: a player's nick or message is shown as written.
+  const part = (key: "title" | "body") => (text.verbatim?.includes(key) ? (text[key] ?? "") : tr(text[key] ?? "", lang));
+  w.notify({ title: part("title"), body: part("body") }, () => {
     L.showWindow();
     L.send("notifyOpen", payload);
   });

@@ -1,17 +1,15 @@
 // The bridge's worn, texture, menu and message providers as the launcher wires them: a fake mod
 // polling the real bridge, the real back end, the API fake and the picture host.
-import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BASE_CONFIG, overlay, type ProductConfig } from "../../../app/src/config.ts";
-import { registerHandlers } from "../../../app/src/main/handlers/index.ts";
 import type { Launcher } from "../../../app/src/main/launcher.ts";
-import { wireServices } from "../../../app/src/main/services.ts";
 import { InGameRoutes } from "../../fakes/api-in-game.ts";
 import { FakeApiServer } from "../../fakes/api-server.ts";
 import { ImageHost, pictureOf, pngOf } from "../../fakes/image-host.ts";
 import { FakeModClient } from "../../fakes/mod-client.ts";
-import { recordingWindow, startTestLauncher, waitForWindow, type RecordingWindow } from "../../helpers/launcher.ts";
+import { recordingWindow, type RecordingWindow } from "../../helpers/launcher.ts";
+import { startNickLauncher } from "../../helpers/nick-launcher.ts";
 
 const ME = { uuid: "1a".repeat(16), name: "Graczyk" };
 const FRIEND = { uuid: "2b".repeat(16), name: "Kumpel" };
@@ -29,29 +27,13 @@ beforeAll(async () => {
   server = await FakeApiServer.start();
   routes = new InGameRoutes(server);
   host = await ImageHost.start();
-  const refresh = randomBytes(8).toString("hex");
-  server.addPlayer({ uuid: ME.uuid, name: ME.name, tavik: true });
-  server.tavikSessions.set(refresh, ME.uuid);
   server.authed("POST", "/cosmetics/equip", () => ({ body: { ok: true } }));
   const config: ProductConfig = overlay(BASE_CONFIG, {
     endpoints: { playerHeads: `${host.url}/avatar` },
     partners: [{ name: "Partner", ip: "play.partner.pl", logo: "" }],
   });
   win = recordingWindow();
-  const started = await startTestLauncher({
-    prefix: "in-game-link-",
-    apiUrl: server.url,
-    config,
-    setup: (l) => {
-      l.accounts.saveTavik({ uuid: ME.uuid, name: ME.name, refresh });
-      wireServices(l);
-      registerHandlers(l);
-    },
-    createWindow: async () => win,
-  });
-  L = started.L;
-  home = started.home;
-  await waitForWindow(started);
+  ({ L, home } = await startNickLauncher(server, ME, { prefix: "in-game-link-", config, win }));
   await L.modBridge.start();
   mod = FakeModClient.fromArgs(L.modBridge.open(ME.uuid, ME.name));
   await mod.hello();

@@ -8,6 +8,7 @@ import { createDnsResolver } from "../servers/server-dns.ts";
 import { createDialogs } from "../shell/dialogs.ts";
 import { createOpener } from "../shell/open.ts";
 import { registerAccountHandlers } from "./accounts.ts";
+import { registerFeedHandlers } from "./feeds.ts";
 import { registerFileHandlers, type FileHandlerServices } from "./files.ts";
 import { registerModsHandlers } from "./mods.ts";
 import { registerNetworkHandlers, type NetworkHandlerServices } from "./network.ts";
@@ -39,4 +40,5 @@ export function registerHandlers(launcher: Launcher, services: Partial<HandlerSe
   registerFileHandlers(launcher, s);
   registerModsHandlers(launcher);
   registerUpdateHandlers(launcher);
+  registerFeedHandlers(launcher);
 }

@@ -97,7 +97,7 @@ function giftIds(v: unknown): number[] {
 }
 
 /** No end time, or one after now; an end that cannot be read counts as passed. */
-function stillShown(endsAt: unknown, now: number): boolean {
+export function stillShown(endsAt: unknown, now: number): boolean {
   if (endsAt === undefined || endsAt === null || endsAt === "") return true;
   const t = typeof endsAt === "number" ? endsAt : typeof endsAt === "string" ? Date.parse(endsAt) : NaN;
   return Number.isFinite(t) && t > now;

@@ -7,6 +7,8 @@ import type { PageNotification } from "./page-bridge-server.ts";
 export interface NotificationText {
   title: string;
   body?: string;
+  /** Parts a player wrote (a nick, a message): shown as written, never given to the translator. */
+  verbatim?: readonly ("title" | "body")[];
 }
 
 export interface Notifier {
@@ -23,7 +25,8 @@ export interface NotificationTransport {
 export const HOLD_MS = 5 * 60_000;
 
 export class PageNotifications implements Notifier {
-  private readonly shown = new Map<string, { onClick: () => void; timer: NodeJS.Timeout }>();
+  /** The notifications shown and not yet clicked (at most `holdMs` each). */
+  readonly shownNotes = new Map<string, { onClick: () => void; timer: NodeJS.Timeout }>();
   private readonly transport: NotificationTransport;
   private readonly icon: string | undefined;
   private readonly holdMs: number;
@@ -39,22 +42,22 @@ export class PageNotifications implements Notifier {
     const id = randomBytes(9).toString("base64url");
     const sent = this.transport.notify({ id, title: text.title, body: text.body ?? "", ...(this.icon ? { icon: this.icon } : {}) });
     if (!sent) return false;
-    const timer = setTimeout(() => this.shown.delete(id), this.holdMs);
+    const timer = setTimeout(() => this.shownNotes.delete(id), this.holdMs);
     timer.unref?.();
-    this.shown.set(id, { onClick, timer });
+    this.shownNotes.set(id, { onClick, timer });
     return true;
   }
 
   /** Notifications still held. */
   get held(): number {
-    return this.shown.size;
+    return this.shownNotes.size;
   }
 
   private clicked(id: string): void {
-    const note = this.shown.get(id);
+    const note = this.shownNotes.get(id);
     if (!note) return;
     clearTimeout(note.timer);
-    this.shown.delete(id);
+    this.shownNotes.delete(id);
     note.onClick();
   }
 }

@@ -61,6 +61,14 @@ function installBridge(boot: BridgeBoot): void {
     ws.onopen = () => {
       isOpen = true;
       retries = 0;
+      // Whether this page may show system notifications: the back end sends none to a page that may not.
+      let canNotify = false;
+      try {
+        canNotify = typeof Notification === "function" && Notification.permission === "granted";
+      } catch {
+        canNotify = false;
+      }
+      ws.send(JSON.stringify({ notifySupported: canNotify }));
       for (const msg of queue.splice(0)) {
         if (!pending.has(msg.id)) continue;
         inFlight.add(msg.id);

@@ -170,6 +170,8 @@ export class PageBridgeServer {
   private readonly blankHost = new WeakSet<Socket>();
   private readonly rawWatch = new WeakMap<Socket, (chunk: Buffer) => void>();
   private readonly notifyClicks = new Set<(id: string) => void>();
+  /** Pages that said they may show system notifications. */
+  private readonly canNotify = new WeakSet<WebSocket>();
 
   private constructor(opts: PageBridgeServerOptions, server: Server, client: string, root: string) {
     this.opts = opts;
@@ -240,17 +242,24 @@ export class PageBridgeServer {
 
   /**
    * Asks the connected page to show a system notification (a Web Notification); false with no
-   * page to show it. Not an event the page's scripts can subscribe to.
+   * page that may show one (the platform's "is supported" test). Not an event the page's scripts
+   * can subscribe to.
    */
   notify(note: PageNotification): boolean {
     let sent = false;
     const text = JSON.stringify({ notify: note });
     for (const ws of this.wss.clients) {
-      if (ws.readyState !== WebSocket.OPEN) continue;
+      if (ws.readyState !== WebSocket.OPEN || !this.canNotify.has(ws)) continue;
       ws.send(text);
       sent = true;
     }
     return sent;
+  }
+
+  /** Whether a connected page may show system notifications. */
+  notificationsSupported(): boolean {
+    for (const ws of this.wss.clients) if (ws.readyState === WebSocket.OPEN && this.canNotify.has(ws)) return true;
+    return false;
   }
 
   /** Called with a notification's id when the player clicks it. */
@@ -418,10 +427,15 @@ export class PageBridgeServer {
     ws.on("error", () => {});
     ws.on("message", (data, isBinary) => {
       if (isBinary) return;
-      let msg: { id?: unknown; op?: unknown; args?: unknown; notifyClick?: unknown };
+      let msg: { id?: unknown; op?: unknown; args?: unknown; notifyClick?: unknown; notifySupported?: unknown };
       try {
         msg = JSON.parse(data.toString()) as typeof msg;
       } catch {
+        return;
+      }
+      if (typeof msg.notifySupported === "boolean") {
+        if (msg.notifySupported) this.canNotify.add(ws);
+        else this.canNotify.delete(ws);
         return;
       }
       if (typeof msg.notifyClick === "string") {
