@@ -14,7 +14,7 @@ import { wireGameSessions, wireInGameLink, wireLiveLink } from "../../../app/src
 import { FeedRoutes } from "../../fakes/api-feeds.ts";
 import { FakeApiServer } from "../../fakes/api-server.ts";
 import { FakeModClient } from "../../fakes/mod-client.ts";
-import { FakeClock } from "../../helpers/fake-clock.ts";
+import { HandTimers } from "../../helpers/hand-timers.ts";
 import { recordingWindow, type RecordingWindow } from "../../helpers/launcher.ts";
 import { startNickLauncher } from "../../helpers/nick-launcher.ts";
 
@@ -26,13 +26,13 @@ let feeds: FeedRoutes;
 let L: Launcher;
 let home: string;
 let win: RecordingWindow;
-let clock: FakeClock;
+let clock: HandTimers;
 const syncs: PartnerInput[][] = [];
 
 beforeAll(async () => {
   server = await FakeApiServer.start();
   feeds = new FeedRoutes(server);
-  clock = new FakeClock();
+  clock = new HandTimers();
   clock.now = Date.now();
   win = recordingWindow();
   const config: ProductConfig = overlay(BASE_CONFIG, { partners: [{ name: "Z konfiguracji", ip: "play.config.pl", logo: "img/partners/config.png" }] });

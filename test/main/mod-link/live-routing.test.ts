@@ -12,7 +12,7 @@ import { FakeApiServer } from "../../fakes/api-server.ts";
 import { FakeModClient } from "../../fakes/mod-client.ts";
 import { stateWindow, type StateWindow } from "../../fakes/notifier.ts";
 import { apiFor } from "../../helpers/api-client.ts";
-import { FakeClock } from "../../helpers/fake-clock.ts";
+import { HandTimers } from "../../helpers/hand-timers.ts";
 import { startNickLauncher } from "../../helpers/nick-launcher.ts";
 
 const ME = { uuid: "5e".repeat(16), name: "Odbiorca" };
@@ -225,7 +225,7 @@ describe("debounces on an injected clock", () => {
     api = apiFor(server, [A, B]);
   });
 
-  function router(clock: FakeClock) {
+  function router(clock: HandTimers) {
     const sent: { event: string; payload: unknown }[] = [];
     const invalidated: string[] = [];
     const r = new LiveRouter({
@@ -251,7 +251,7 @@ describe("debounces on an injected clock", () => {
     server.requests("/me").filter((q) => server.validTokens.get(String(q.headers.authorization).slice(7)) === uuid).length;
 
   it("two profile events 100 ms apart lead to one profile read, 250 ms after the second", async () => {
-    const clock = new FakeClock();
+    const clock = new HandTimers();
     const { r, sent } = router(clock);
     const before = meRequests(A.uuid);
     r.handleLive("profile", {});
@@ -267,7 +267,7 @@ describe("debounces on an injected clock", () => {
   });
 
   it("five friends events within 300 ms give one push 400 ms after the last; the menu is marked stale five times", async () => {
-    const clock = new FakeClock();
+    const clock = new HandTimers();
     const { r, sent, invalidated } = router(clock);
     for (let i = 0; i < 5; i++) {
       r.handleLive("friends", {});
@@ -281,7 +281,7 @@ describe("debounces on an injected clock", () => {
   });
 
   it("another account's profile events are debounced per account and reach only its mod", async () => {
-    const clock = new FakeClock();
+    const clock = new HandTimers();
     const { r, sent } = router(clock);
     const before = meRequests(B.uuid);
     r.handleGameLive(B.uuid, "profile", {});

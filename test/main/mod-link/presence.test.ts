@@ -8,7 +8,7 @@ import { wireInGameLink, wireLiveLink } from "../../../app/src/main/services.ts"
 import type { FakeApiServer } from "../../fakes/api-server.ts";
 import { menuScenario, serverJoinScenario } from "../../fakes/fake-java.ts";
 import { apiFor } from "../../helpers/api-client.ts";
-import { FakeClock, settle } from "../../helpers/fake-clock.ts";
+import { HandTimers, settle } from "../../helpers/hand-timers.ts";
 import {
   startGameWorld, startSessionLauncher, stopSessionLauncher, storeMs, type GameFakes, type GameWorld, type SessionLauncher,
 } from "../../helpers/game-sessions.ts";
@@ -44,7 +44,7 @@ describe("the heartbeat", () => {
     api = apiFor(server, [N1, N2]);
   });
 
-  function presence(games: Record<string, PresenceGame>, clock: FakeClock, remote = true) {
+  function presence(games: Record<string, PresenceGame>, clock: HandTimers, remote = true) {
     return new Presence({
       api: remote ? api : { remote: false, callAs: api.callAs.bind(api) },
       activeUuid: () => N1.uuid,
@@ -56,7 +56,7 @@ describe("the heartbeat", () => {
   const game = (server: string | null, version: string | null, runs = true): PresenceGame => ({ running: () => runs, server, version });
 
   it("beats at once and every 45 s: the active account as it is, every other running game as in game", async () => {
-    const clock = new FakeClock();
+    const clock = new HandTimers();
     const p = presence({ [N1.uuid]: game(null, "1.21.4", false), [N2.uuid]: game("mc.example.net:25570", "fabric-1.21.4") }, clock);
     p.startPresence();
     await expect.poll(() => feeds.presence.length).toBe(2);
@@ -79,7 +79,7 @@ describe("the heartbeat", () => {
   });
 
   it("without a game record the version is left out; without an API server nothing is sent", async () => {
-    const clock = new FakeClock();
+    const clock = new HandTimers();
     await presence({}, clock).sendPresence("offline", N2.uuid);
     expect(feeds.presence).toEqual([expect.objectContaining({ uuid: N2.uuid, state: "offline", server: null, hasVersion: false })]);
     const local = presence({}, clock, false);
@@ -93,7 +93,7 @@ describe("the heartbeat", () => {
 
 describe("the moments", () => {
   async function launcher(): Promise<SessionLauncher> {
-    const s = await startSessionLauncher(fakes, { gameDir: world.root, apiUrl: server.url, setup: (l) => (wireInGameLink(l), wireLiveLink(l, { timers: new FakeClock() })) });
+    const s = await startSessionLauncher(fakes, { gameDir: world.root, apiUrl: server.url, setup: (l) => (wireInGameLink(l), wireLiveLink(l, { timers: new HandTimers() })) });
     running.push(s);
     return s;
   }
