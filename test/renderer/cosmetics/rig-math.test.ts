@@ -195,7 +195,7 @@ describe("slot builders", () => {
     const a = at(built.obj, [-16 * k, 0, 0]), b = at(built.obj, [16 * k, 0, 0]);
     expect(a.distanceTo(b)).toBeCloseTo(12, 9);
     near(at(built.obj, [0, 0, 0]), [0, -23.7, 0]);
-    built.pose!(1);
+    built.pose!(1, 0);
     const x = at(built.obj, [1, 0, 0]).sub(at(built.obj, [0, 0, 0]));
     expect(Math.atan2(-x.z, x.x)).toBeCloseTo(0.9, 9);
   });

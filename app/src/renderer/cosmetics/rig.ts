@@ -3,23 +3,28 @@
 // cosmetic off at once and completes without ever failing; after every wait a call checks that
 // it is still the slot's newest, so the last call wins however the loads finish.
 import type { CanvasTexture, Object3D, Texture } from "three";
-import { auraData, CAPE_TICKS, CAPE_TYPES, PET_ANIMS } from "./cosmetic-data.ts";
+import { capeFrame } from "./cape-math.ts";
+import { capeState, drawCape, type CapeState } from "./cape.ts";
+import { auraData, CAPE_TICKS, CAPE_TYPES, capeSteps, PET_ANIMS } from "./cosmetic-data.ts";
 import { buildRing } from "./ground-aura.ts";
 import { buildHand } from "./hand-item.ts";
 import { buildHat } from "./hat.ts";
 import { modelCache, type ModelSources } from "./model-cache.ts";
 import type { EmbeddedModel } from "./model-png.ts";
+import { orbitPose, petMesh, petPose } from "./pet-math.ts";
+import { buildOrbit, buildPet } from "./pet.ts";
 import { handLayout, handMatrix, modelFaces } from "./rig-math.ts";
 import { animateFrames, dispose, loadImage, pixels, texture } from "./rig-scene.ts";
 import type { OrvoViewer } from "./skin-viewer.ts";
 import type { SlotBuild, SlotContext, SlotInput } from "./slot-build.ts";
+import { foldAmount, wingBuild, wingSkin } from "./wing-math.ts";
+import { buildWings } from "./wings.ts";
 
 /** Object slots; the cape has a state of its own. */
 type ObjectSlot = "wings" | "item" | "pet" | "hat" | "aura";
 type Slot = ObjectSlot | "cape";
 
-/** A cape with an animated logo, while one is shown. */
-export type CapeState = Record<string, unknown>;
+export type { CapeState };
 
 export interface CosmeticRig {
   setWings(src: unknown, data?: unknown): Promise<void>;
@@ -69,7 +74,8 @@ export function attach(viewer: OrvoViewer | null | undefined, env: RigEnv): Cosm
   const ctx: SlotContext = { kit, parts, animated };
 
   const objects: Record<ObjectSlot, Object3D | null> = { wings: null, item: null, pet: null, hat: null, aura: null };
-  const posers: Partial<Record<ObjectSlot, (t: number) => void>> = {};
+  const posers: Partial<Record<ObjectSlot, (t: number, move: number) => void>> = {};
+  let cape: CapeState | null = null;
   const tokens: Record<Slot, number> = { wings: 0, item: 0, pet: 0, hat: 0, aura: 0, cape: 0 };
   const start = viewer.now();
   let frozen: number | null = null;
@@ -86,11 +92,10 @@ export function attach(viewer: OrvoViewer | null | undefined, env: RigEnv): Cosm
   };
 
   /** One call of a slot's setter: take the old cosmetic off, load, build, and keep it only while this call is the newest. */
-  async function fill(slot: ObjectSlot, src: unknown, data: unknown, build: Builder | null, withModel: boolean): Promise<void> {
+  async function fill(slot: ObjectSlot, src: unknown, data: unknown, build: Builder, withModel: boolean): Promise<void> {
     const token = ++tokens[slot];
     empty(slot);
-    // a kind that has not come yet leaves its slot empty
-    if (!build || typeof src !== "string" || !src) return;
+    if (typeof src !== "string" || !src) return;
     const stale = () => tokens[slot] !== token;
     let tex: CanvasTexture | null = null;
     try {
@@ -112,7 +117,7 @@ export function attach(viewer: OrvoViewer | null | undefined, env: RigEnv): Cosm
       objects[slot] = built.obj;
       if (built.pose) {
         posers[slot] = built.pose;
-        built.pose(0);
+        built.pose(0, 0);
       }
     } catch {
       // a failure leaves the slot empty
@@ -125,11 +130,37 @@ export function attach(viewer: OrvoViewer | null | undefined, env: RigEnv): Cosm
   }
 
   function poseAll(t: number): void {
-    posers.wings?.(t);
-    posers.aura?.(t);
-    posers.pet?.(t);
-    // the cape's logo comes with its own slot
+    const move = smoothstep(moveP);
+    posers.wings?.(t, move);
+    posers.aura?.(t, move);
+    posers.pet?.(t, move);
+    if (cape) drawCape(cape, t, viewer!);
     animateFrames(animated, t);
+  }
+
+  /** The cape's own life: the viewer shows the picture itself, or the rig's canvas when there is a logo. */
+  async function putCape(src: unknown, data: unknown, logoSrc: unknown): Promise<void> {
+    const token = ++tokens.cape;
+    const stale = () => tokens.cape !== token;
+    cape = null;
+    try {
+      if (typeof src !== "string" || !src) return await viewer!.loadCape(null);
+      const img = await loadImage(env.document, src);
+      // a logo that fails to load shows the plain cape
+      const logo = typeof logoSrc === "string" && logoSrc ? await loadImage(env.document, logoSrc).catch(() => null) : null;
+      if (stale()) return;
+      if (!logo) return await viewer!.loadCape(img);
+      const state = capeState(env.document, img, logo, data);
+      drawCape(state, 0, viewer!);
+      cape = state;
+      await viewer!.loadCape(state.canvas);
+      if (!stale() && cape === state) state.ready = true;
+    } catch {
+      // only the newest call may take the viewer's cape off: an older one failing late must not remove a newer cape
+      if (stale()) return;
+      cape = null;
+      await viewer!.loadCape(null).catch(() => undefined);
+    }
   }
 
   function tick(): void {
@@ -144,15 +175,12 @@ export function attach(viewer: OrvoViewer | null | undefined, env: RigEnv): Cosm
   }
 
   const rig: CosmeticRig = {
-    setWings: (src, data) => fill("wings", src, data, null, false),
+    setWings: (src, data) => fill("wings", src, data, buildWings, false),
     setHand: (src, data) => fill("item", src, data, buildHand, true),
     setHat: (src, data) => fill("hat", src, data, buildHat, true),
-    // orbiting bodies come with their own Part; until then such an aura leaves the slot empty
-    setAura: (src, data) => fill("aura", src, data, auraData(data).orbit ? null : buildRing, false),
-    setPet: (src, data) => fill("pet", src, data, null, true),
-    async setCape() {
-      ++tokens.cape;
-    },
+    setAura: (src, data) => (auraData(data).orbit ? fill("aura", src, data, buildOrbit, true) : fill("aura", src, data, buildRing, false)),
+    setPet: (src, data) => fill("pet", src, data, buildPet, true),
+    setCape: putCape,
     freeze(t) {
       frozen = typeof t === "number" && Number.isFinite(t) ? t : null;
       if (frozen !== null) poseAll(frozen);
@@ -189,7 +217,7 @@ export function attach(viewer: OrvoViewer | null | undefined, env: RigEnv): Cosm
       return objects.aura;
     },
     get cape() {
-      return null;
+      return cape;
     },
   };
   tick();
@@ -197,7 +225,7 @@ export function attach(viewer: OrvoViewer | null | undefined, env: RigEnv): Cosm
 }
 
 /** The pure formulas of the rig, for comparing with the game mod's. */
-export const RIG_MATH = Object.freeze({ handLayout, handMatrix, modelFaces });
+export const RIG_MATH = Object.freeze({ wingSkin, wingBuild, foldAmount, handLayout, handMatrix, capeSteps, capeFrame, petMesh, petPose, orbitPose, modelFaces });
 
 export interface Cos3DApi {
   attach(viewer: OrvoViewer | null | undefined): CosmeticRig | null;

@@ -70,7 +70,12 @@ export interface OrvoViewer {
   /** The viewer's own cape canvas; after drawing on it call `capeChanged`. */
   readonly capeCanvas: HTMLCanvasElement;
   capeChanged(): void;
-  /** Shows a cape (a canvas is copied into the viewer's cape canvas); null removes it. */
+  /** The viewer shows a cape texture. */
+  hasCapeTexture(): boolean;
+  /**
+   * Shows a cape (a canvas is copied into the viewer's cape canvas); null removes it. A picture
+   * taller than 2:1 (an animated cape, frames stacked) shows its first frame.
+   */
   loadCape(src: ImageSource | null): Promise<void>;
   loadSkin(src: ImageSource | null, opts?: { model?: ArmModel }): Promise<void>;
   /** Rendering and the viewer's animations stop while set. */
@@ -106,6 +111,31 @@ export const SCENE: SceneKit = {
   NoColorSpace,
 };
 
+/** The viewer takes 2:1 cape pictures (and the two old layouts); of anything else the first 2:1 frame. */
+function capeFrameOf(doc: Document, img: HTMLImageElement | HTMLCanvasElement): HTMLImageElement | HTMLCanvasElement {
+  const w = "naturalWidth" in img ? img.naturalWidth : img.width;
+  const h = "naturalHeight" in img ? img.naturalHeight : img.height;
+  if (w === 2 * h || w * 17 === h * 22 || w * 11 === h * 23) return img;
+  const fh = Math.floor(w / 2);
+  if (fh < 1) throw new Error(`Bad cape size: ${w}x${h}`); // no-i18n
+  const c = doc.createElement("canvas");
+  c.width = 2 * fh;
+  c.height = fh;
+  const rows = Math.min(h, fh);
+  c.getContext("2d")!.drawImage(img, 0, 0, 2 * fh, rows, 0, 0, 2 * fh, rows);
+  return c;
+}
+
+function imageOf(doc: Document, src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = doc.createElement("img");
+    img.crossOrigin = "anonymous";
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(`Cape not loaded: ${src.slice(0, 80)}`)); // no-i18n
+    img.src = src;
+  });
+}
+
 function mapOf(o: Object3D | undefined): CanvasTexture | null {
   const m = (o as Mesh | undefined)?.material as MeshStandardMaterial | undefined;
   return (m?.map as CanvasTexture | null | undefined) ?? null;
@@ -140,10 +170,11 @@ export function createViewer(win: Window, o: ViewerOptions = {}): OrvoViewer {
       const map = p.cape.map;
       if (map) map.needsUpdate = true;
     },
+    hasCapeTexture: () => p.cape.map != null,
     async loadCape(src) {
-      if (src === null) v.loadCape(null);
-      else if (typeof src === "string") await v.loadCape(src);
-      else v.loadCape(asSource(src));
+      if (src === null) return void v.loadCape(null);
+      const img = typeof src === "string" ? await imageOf(win.document, src) : src;
+      v.loadCape(asSource(capeFrameOf(win.document, img)));
     },
     async loadSkin(src, opts = {}) {
       const model = opts.model === "slim" ? "slim" : "default";

@@ -22,6 +22,6 @@ export interface SlotInput {
 export interface SlotBuild {
   obj: Object3D;
   parent: Object3D;
-  /** Poses the object at t seconds (slots that move). */
-  pose?: (t: number) => void;
+  /** Poses the object at t seconds (slots that move); move is the smoothed walking ramp. */
+  pose?: (t: number, move: number) => void;
 }
