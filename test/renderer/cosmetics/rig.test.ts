@@ -98,7 +98,7 @@ describe("attach", () => {
     expect(got.members).toEqual(
       ["aura", "cape", "freeze", "hat", "item", "move", "pet", "ready", "setAura", "setCape", "setHand", "setHat", "setPet", "setWalking", "setWings", "stop", "walking", "wings"].sort(),
     );
-    expect(got.math).toEqual(["handLayout", "handMatrix", "modelFaces"]);
+    expect(got.math).toEqual(["capeFrame", "capeSteps", "foldAmount", "handLayout", "handMatrix", "modelFaces", "orbitPose", "petMesh", "petPose", "wingBuild", "wingSkin"]);
     expect(got.lists).toEqual([16, 16, ["float", "hop", "spin", "orbit"]]);
     expect(got.initial).toEqual([false, 0, true, null, null, null, null, null, null]);
   });
@@ -202,19 +202,6 @@ describe("the ground ring", () => {
     expect(near(b0!, RED)).toBe(false);
     expect(near(a1!, RED)).toBe(false);
   });
-
-  it("leaves the slot empty for an orbiting aura, whose kind comes later", async () => {
-    const p = await open();
-    await attach(p);
-    const got = await p.page.evaluate(async () => {
-      const w = window as unknown as W;
-      await w.R.setAura("/ring.png");
-      const ring = w.R.aura !== null;
-      await w.R.setAura("/ring.png", { mode: "orbit" });
-      return [ring, w.R.aura];
-    });
-    expect(got).toEqual([true, null]);
-  });
 });
 
 describe("hand items", () => {
@@ -276,7 +263,7 @@ describe("slots", () => {
     expect(width).toBe(32);
   });
 
-  it("completes without error and stays empty when the picture fails; kinds still to come stay empty", async () => {
+  it("completes without error and stays empty when the picture fails, in every slot", async () => {
     const p = await open();
     await attach(p);
     const got = await p.page.evaluate(async () => {
@@ -285,12 +272,14 @@ describe("slots", () => {
       await w.R.setHat("/missing.png");
       await w.R.setHand("data:image/png;base64,AAAA");
       await w.R.setWings("/crown.png");
+      await w.R.setWings("/missing.png");
       await w.R.setPet("/crown.png");
       await w.R.setPet(null);
-      await w.R.setCape("/crown.png", {}, "/crown.png");
-      return [w.R.hat, w.R.item, w.R.wings, w.R.pet, w.R.cape];
+      await w.R.setAura("/missing.png", { mode: "orbit" });
+      await w.R.setCape("/missing.png", {}, "/crown.png");
+      return [w.R.hat, w.R.item, w.R.wings, w.R.pet, w.R.aura, w.R.cape];
     });
-    expect(got).toEqual([null, null, null, null, null]);
+    expect(got).toEqual([null, null, null, null, null, null]);
     expect(p.errors).toEqual([]);
   });
 

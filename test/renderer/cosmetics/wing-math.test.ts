@@ -1,6 +1,10 @@
 // The wings' formulas: layouts, the frame colour, rib ends, the fold cycle and the faces of one
 // build, against the numbers the game mod uses.
+import { Texture, type Mesh } from "three";
 import { describe, expect, it } from "vitest";
+import { SCENE } from "../../../app/src/renderer/cosmetics/skin-viewer.ts";
+import type { SlotContext, SlotInput } from "../../../app/src/renderer/cosmetics/slot-build.ts";
+import { buildWings, poseWings } from "../../../app/src/renderer/cosmetics/wings.ts";
 import { maskOf } from "../../../app/src/renderer/cosmetics/rig-math.ts";
 import { BODY_SIDE_TINT, foldAmount, wingBuild, wingSkin, WR, type WingSkin } from "../../../app/src/renderer/cosmetics/wing-math.ts";
 import type { Vec3 } from "../../../app/src/renderer/cosmetics/json-read.ts";
@@ -165,5 +169,38 @@ describe("wingBuild", () => {
     expect(zero).toEqual(tiny);
     expect(big.slice(0, 18)).toEqual(zero.slice(0, 18));
     expect(big[0]!.c).toEqual([-1.35, -0.35, 1.85, -1.35, 1.65, 1.85, 1.35, 1.65, 1.85, 1.35, -0.35, 1.85]);
+  });
+});
+
+describe("the wing mesh", () => {
+  it("holds the build's faces in the viewer's frame, tinted, with three's vertex normals, rewritten in place", () => {
+    const t = picture(64, 32, (x, y) => (y < 16 ? [200, 200, 200, 255] : x >= 40 && y < 20 ? [9, 9, 9, 255] : CLEAR));
+    const px = { ...maskOf(64, 32, t.data), canvas: {} as HTMLCanvasElement };
+    const parts = { body: new SCENE.Group(), head: new SCENE.Group(), leftArm: new SCENE.Group(), rightArm: new SCENE.Group(), cape: new SCENE.Group(), elytra: new SCENE.Group() };
+    const ctx: SlotContext = { kit: SCENE, parts, animated: new Set() };
+    const built = buildWings(ctx, { px, tex: new Texture() as SlotInput["tex"], data: { offset: [0, 1, 0.5], flapSpeed: 1.5 }, model: null })!;
+    const mesh = built.obj as Mesh;
+    expect(built.parent).toBe(parts.body);
+    const g = mesh.geometry;
+    const arrays = ["position", "uv", "color", "normal"].map((n) => g.getAttribute(n).array);
+    built.pose!(0.83, 0.4);
+    // the same buffers, rewritten
+    expect(["position", "uv", "color", "normal"].every((n, i) => g.getAttribute(n).array === arrays[i])).toBe(true);
+    const skin = wingSkin(px.argb, 64, 32);
+    const faces = build(skin, 0.83 * 20, { movement: 0.4, speed: 1.5, off: [0, 1, 0.5] });
+    expect(g.drawRange.count).toBe(faces.length * 6);
+    const pos = g.getAttribute("position"), col = g.getAttribute("color");
+    faces.forEach((f, q) => {
+      for (let i = 0; i < 4; i++) {
+        const v = q * 4 + i;
+        expect([pos.getX(v), pos.getY(v), pos.getZ(v)]).toEqual([f.c[i * 3]!, -f.c[i * 3 + 1]!, -f.c[i * 3 + 2]!].map(Math.fround));
+        expect(col.getX(v)).toBeCloseTo(((f.tint >>> 16) & 255) / 255, 6);
+      }
+    });
+    const mine = Float32Array.from(g.getAttribute("normal").array as Float32Array);
+    g.computeVertexNormals();
+    expect(g.getAttribute("normal").array).toEqual(mine);
+    poseWings(mesh, 0);
+    expect(pos.getX(0)).toBeCloseTo(-1.35, 6);
   });
 });

@@ -117,7 +117,7 @@ function capeFrameOf(doc: Document, img: HTMLImageElement | HTMLCanvasElement): 
   const h = "naturalHeight" in img ? img.naturalHeight : img.height;
   if (w === 2 * h || w * 17 === h * 22 || w * 11 === h * 23) return img;
   const fh = Math.floor(w / 2);
-  if (fh < 1) throw new Error(`Bad cape size: ${w}x${h}`); // no-i18n
+  if (fh < 1) throw new Error(`Bad cape size: ${w}x${h}`);
   const c = doc.createElement("canvas");
   c.width = 2 * fh;
   c.height = fh;
@@ -131,7 +131,7 @@ function imageOf(doc: Document, src: string): Promise<HTMLImageElement> {
     const img = doc.createElement("img");
     img.crossOrigin = "anonymous";
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error(`Cape not loaded: ${src.slice(0, 80)}`)); // no-i18n
+    img.onerror = () => reject(new Error(`Cape not loaded: ${src.slice(0, 80)}`));
     img.src = src;
   });
 }

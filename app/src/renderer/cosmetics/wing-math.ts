@@ -167,49 +167,59 @@ function wingPitch(phase: number, gliding: boolean): number {
 }
 const featherRipple = (phase: number, i: number): number => 0.025 * Math.sin(phase - 0.42 * i) * (1 - 0.65 * foldAmount(phase - i * WR.FEATHER_DELAY));
 
-const rotX = (p: Vec3, a: number): Vec3 => {
-  const c = Math.cos(a), s = Math.sin(a);
-  return [p[0], p[1] * c - p[2] * s, p[1] * s + p[2] * c];
-};
-const rotY = (p: Vec3, a: number): Vec3 => {
-  const c = Math.cos(a), s = Math.sin(a);
-  return [p[0] * c + p[2] * s, p[1], -p[0] * s + p[2] * c];
-};
-const rotZ = (p: Vec3, a: number): Vec3 => {
-  const c = Math.cos(a), s = Math.sin(a);
-  return [p[0] * c - p[1] * s, p[0] * s + p[1] * c, p[2]];
-};
+/** A rotation by angle a, kept as its cosine and sine. */
+interface Turn {
+  c: number;
+  s: number;
+}
+const turn = (a: number): Turn => ({ c: Math.cos(a), s: Math.sin(a) });
 
-/** The pose of one moment, shared by every corner. */
+/** The pose of one moment, shared by every corner: computed once per build. */
 interface Pose {
-  phase: number;
-  movement: number;
-  gliding: boolean;
   sc: number;
   off: Vec3;
   fr: number;
-  /** Per-wing rotations and the width factor, computed once per build. */
-  pitch: number;
-  yaw: number;
-  roll: number;
+  /** Width factor: a folded wing is 24 % narrower. */
   k: number;
+  pitch: Turn;
+  /** About Y by −hingeYaw. */
+  yaw: Turn;
+  roll: Turn;
+  /** Per segment: the feather's ripple about X and its fold about Z. */
+  ripple: Turn[];
+  fold: Turn[];
 }
 
-/** One corner of one surface: its position and its point (textureX, textureY) on the wing. */
-function wingVertex(s: number, feather: boolean, side: number, cx: number, cy: number, P: Pose): { p: Vec3; tx: number; ty: number } {
+/**
+ * One corner of one surface, written at `o` into `out` (x, y, z in model pixels); textureX and
+ * textureY follow from (s, cx, cy). Rotations: about X (x, y·c − z·s, y·s + z·c), about Y
+ * (x·c + z·s, y, −x·s + z·c), about Z (x·c − y·s, x·s + y·c, z).
+ */
+function wingVertex(s: number, feather: boolean, side: number, cx: number, cy: number, P: Pose, out: number[], o: number): void {
   const tx = (s + cx) * 3;
   const ty = cy === 0 ? (feather ? P.fr : WR.TOP) : feather ? WR.BOTTOM : P.fr;
-  let p: Vec3;
+  let x: number, y: number, z: number;
   if (feather) {
     // each feather turns about its own root line
-    const c = (s + 0.5) * 3;
-    p = rotZ(rotX([(tx - c) * P.k, ty - P.fr, 0.04], featherRipple(P.phase, s)), 0.24 * featherFold(P.phase, s, P.gliding));
-    p = [p[0] + c * P.k, p[1] + P.fr, p[2]];
-  } else p = [tx * P.k, ty, 0];
-  const r = rotZ(rotY(rotX(p, P.pitch), -P.yaw), P.roll);
+    const c = (s + 0.5) * 3, rp = P.ripple[s]!, fo = P.fold[s]!;
+    const x0 = (tx - c) * P.k, y0 = ty - P.fr, z0 = 0.04;
+    const y1 = y0 * rp.c - z0 * rp.s, z1 = y0 * rp.s + z0 * rp.c;
+    x = x0 * fo.c - y1 * fo.s + c * P.k;
+    y = x0 * fo.s + y1 * fo.c + P.fr;
+    z = z1;
+  } else {
+    x = tx * P.k;
+    y = ty;
+    z = 0;
+  }
+  const { pitch, yaw, roll } = P;
+  const y2 = y * pitch.c - z * pitch.s, z2 = y * pitch.s + z * pitch.c;
+  const x3 = x * yaw.c + z2 * yaw.s, z3 = -x * yaw.s + z2 * yaw.c;
+  const rx = x3 * roll.c - y2 * roll.s, ry = x3 * roll.s + y2 * roll.c;
+  out[o] = side * (WR.MOUNT_X + P.sc * rx) + P.off[0];
+  out[o + 1] = WR.MOUNT_Y + P.off[1] + P.sc * ry;
   // the wing never passes into the body
-  const z = Math.max(WR.BACK_PLANE + P.off[2], WR.MOUNT_Z + P.off[2] + P.sc * r[2]);
-  return { p: [side * (WR.MOUNT_X + P.sc * r[0]) + P.off[0], WR.MOUNT_Y + P.off[1] + P.sc * r[1], z], tx, ty };
+  out[o + 2] = Math.max(WR.BACK_PLANE + P.off[2], WR.MOUNT_Z + P.off[2] + P.sc * z3);
 }
 
 /** Receives one face: twelve corner coordinates in model pixels, eight texture coordinates, an ARGB tint. */
@@ -222,69 +232,111 @@ const HARNESS: readonly [Vec3, Vec3][] = [
 ];
 /** Corner indices p0..p7 of a box's six faces. */
 const BOX_FACES = [[0, 3, 2, 1], [4, 5, 6, 7], [0, 1, 5, 4], [3, 7, 6, 2], [0, 4, 7, 3], [1, 2, 6, 5]];
-const LEFT_CORNERS = [[0, 0], [1, 0], [1, 1], [0, 1]];
-const RIGHT_CORNERS = [[1, 0], [0, 0], [0, 1], [1, 1]];
+/** (cx, cy) of the four corners: (0, 0), (1, 0), (1, 1), (0, 1) for the left wing, (1, 0), (0, 0), (0, 1), (1, 1) for the right. */
+const LEFT_CORNERS = [0, 0, 1, 0, 1, 1, 0, 1];
+const RIGHT_CORNERS = [1, 0, 0, 0, 0, 1, 1, 1];
 
 /** Every face of the wings at that moment, in a fixed order: the harness, then per wing and segment the rigid part and the feather with its rib. */
 export function wingBuild(skin: WingSkin, age: number, movement: number, gliding: boolean, speed: number, scale: number, off: Vec3, rigid: number | null | undefined, sink: WingSink): void {
+  emitWings(skin, age, movement, gliding, speed, scale, off, rigid, (c, uv, tint) => sink(c.slice(), uv.slice(), tint));
+}
+
+/**
+ * `wingBuild` for the per-frame pose: the same faces, but the arrays handed to sink are reused
+ * from face to face (nothing is allocated per face), so sink must copy what it keeps.
+ */
+export function emitWings(skin: WingSkin, age: number, movement: number, gliding: boolean, speed: number, scale: number, off: Vec3, rigid: number | null | undefined, sink: WingSink): void {
   const fr = typeof rigid === "number" && Number.isFinite(rigid) ? WR.TOP + (Math.min(15, Math.max(1, rigid)) * 12) / 16 : skin.featherRoot;
   const phase = age * WR.PHASE_PER_TICK * speed;
-  const fold = gliding ? 1 : foldAmount(phase);
+  const ripple: Turn[] = [], fold: Turn[] = [];
+  for (let s = 0; s < WR.SEGMENTS; s++) {
+    ripple.push(turn(featherRipple(phase, s)));
+    fold.push(turn(0.24 * featherFold(phase, s, gliding)));
+  }
   const P: Pose = {
-    phase, movement, gliding, fr, off,
     sc: WR.SCALE * Math.max(0.05, scale),
-    pitch: wingPitch(phase, gliding),
-    yaw: hingeYaw(phase, movement, gliding),
-    roll: wingRoll(phase, gliding),
-    k: 1 - 0.24 * fold,
+    off,
+    fr,
+    k: 1 - 0.24 * (gliding ? 1 : foldAmount(phase)),
+    pitch: turn(wingPitch(phase, gliding)),
+    yaw: turn(-hingeYaw(phase, movement, gliding)),
+    roll: turn(wingRoll(phase, gliding)),
+    ripple,
+    fold,
   };
   const eu = skin.edgeU, ev = skin.edgeV;
   const edgeUv = [eu, ev, eu, ev, eu, ev, eu, ev];
+  const face = new Array<number>(12);
   for (const [a, b] of HARNESS) {
     const x = [a[0] + off[0], b[0] + off[0]], y = [a[1] + off[1], b[1] + off[1]], z = [a[2] + off[2], b[2] + off[2]];
-    const pts: Vec3[] = [
-      [x[0]!, y[0]!, z[0]!], [x[1]!, y[0]!, z[0]!], [x[1]!, y[1]!, z[0]!], [x[0]!, y[1]!, z[0]!],
-      [x[0]!, y[0]!, z[1]!], [x[1]!, y[0]!, z[1]!], [x[1]!, y[1]!, z[1]!], [x[0]!, y[1]!, z[1]!],
+    const pts = [
+      x[0]!, y[0]!, z[0]!, x[1]!, y[0]!, z[0]!, x[1]!, y[1]!, z[0]!, x[0]!, y[1]!, z[0]!,
+      x[0]!, y[0]!, z[1]!, x[1]!, y[0]!, z[1]!, x[1]!, y[1]!, z[1]!, x[0]!, y[1]!, z[1]!,
     ];
-    for (const f of BOX_FACES) sink(f.flatMap((i) => pts[i]!), [...edgeUv], WHITE);
+    for (const f of BOX_FACES) {
+      for (let q = 0; q < 4; q++) for (let k = 0; k < 3; k++) face[q * 3 + k] = pts[f[q]! * 3 + k]!;
+      sink(face, edgeUv, WHITE);
+    }
   }
+  const corners = new Array<number>(12);
+  const inner = new Array<number>(12), outer = new Array<number>(12), innerUv = new Array<number>(8), outerUv = new Array<number>(8);
   for (const side of [1, -1]) {
     const order = side > 0 ? LEFT_CORNERS : RIGHT_CORNERS;
     for (let s = 0; s < WR.SEGMENTS; s++) {
       for (const feather of [false, true]) {
-        const cs = order.map(([cx, cy]) => wingVertex(s, feather, side, cx!, cy!, P));
-        sink(cs.flatMap((c) => c.p), cs.flatMap((c) => [skin.u(c.tx, side), skin.innerV(c.ty)]), skin.innerTint);
-        const back = [...cs].reverse();
-        sink(back.flatMap((c) => [c.p[0], c.p[1], c.p[2] + WR.THICKNESS]), back.flatMap((c) => [skin.u(c.tx, side), skin.v(c.ty)]), WHITE);
-        if (feather) rib(skin.spineEnd(s, side), fr, cs.map((c) => c.p), edgeUv, sink);
+        for (let q = 0; q < 4; q++) wingVertex(s, feather, side, order[q * 2]!, order[q * 2 + 1]!, P, corners, q * 3);
+        for (let q = 0; q < 4; q++) {
+          const cx = order[q * 2]!, cy = order[q * 2 + 1]!;
+          const tx = (s + cx) * 3;
+          const ty = cy === 0 ? (feather ? fr : WR.TOP) : feather ? WR.BOTTOM : fr;
+          const u = skin.u(tx, side);
+          inner[q * 3] = corners[q * 3]!;
+          inner[q * 3 + 1] = corners[q * 3 + 1]!;
+          inner[q * 3 + 2] = corners[q * 3 + 2]!;
+          innerUv[q * 2] = u;
+          innerUv[q * 2 + 1] = skin.innerV(ty);
+          // the outer surface: the corners in reverse order, 0.9 further back
+          const r = 3 - q;
+          outer[r * 3] = corners[q * 3]!;
+          outer[r * 3 + 1] = corners[q * 3 + 1]!;
+          outer[r * 3 + 2] = corners[q * 3 + 2]! + WR.THICKNESS;
+          outerUv[r * 2] = u;
+          outerUv[r * 2 + 1] = skin.v(ty);
+        }
+        sink(inner, innerUv, skin.innerTint);
+        sink(outer, outerUv, WHITE);
+        if (feather) rib(skin.spineEnd(s, side), fr, corners, edgeUv, face, sink);
       }
     }
   }
 }
 
-/** The rib under a feather: a thin box from the feather's root down to where the texture's rib ends. */
-function rib(spineEnd: number, fr: number, c: Vec3[], edgeUv: number[], sink: WingSink): void {
+/** The rib under a feather: a thin box from the feather's root down to where the texture's rib ends. c: the four corners, flat. */
+function rib(spineEnd: number, fr: number, c: readonly number[], edgeUv: number[], out: number[], sink: WingSink): void {
   const end = Math.min(WR.BOTTOM, spineEnd);
   if (end <= fr + 0.05) return;
   const l = (end - fr) / (WR.BOTTOM - fr);
-  const d: Vec3 = [c[1]![0] - c[0]![0], c[1]![1] - c[0]![1], c[1]![2] - c[0]![2]];
-  const len = Math.hypot(d[0], d[1], d[2]);
+  const d0 = c[3]! - c[0]!, d1 = c[4]! - c[1]!, d2 = c[5]! - c[2]!;
+  const len = Math.hypot(d0, d1, d2);
   if (len < 0.00001) return;
   const hw = WR.SPINE_WIDTH / 2 / len;
-  const half: Vec3 = [d[0] * hw, d[1] * hw, d[2] * hw];
-  const mid = (a: Vec3, b: Vec3): Vec3 => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2, (a[2] + b[2]) / 2];
-  const T = mid(c[0]!, c[1]!), low = mid(c[3]!, c[2]!);
-  const B: Vec3 = [T[0] + (low[0] - T[0]) * l, T[1] + (low[1] - T[1]) * l, T[2] + (low[2] - T[2]) * l];
-  const outline: Vec3[] = [
-    [T[0] - half[0], T[1] - half[1], T[2] - half[2]],
-    [T[0] + half[0], T[1] + half[1], T[2] + half[2]],
-    [B[0] + half[0], B[1] + half[1], B[2] + half[2]],
-    [B[0] - half[0], B[1] - half[1], B[2] - half[2]],
-  ];
-  const inner = outline.map((p): Vec3 => [p[0], p[1], p[2] + WR.SPINE_INSET]);
-  const outer = outline.map((p): Vec3 => [p[0], p[1], p[2] + WR.THICKNESS - WR.SPINE_INSET]);
-  const face = (pts: Vec3[]) => sink(pts.flat(), [...edgeUv], WHITE);
-  face(inner);
-  face([outer[3]!, outer[2]!, outer[1]!, outer[0]!]);
-  for (let e = 0; e < 4; e++) face([inner[e]!, inner[(e + 1) % 4]!, outer[(e + 1) % 4]!, outer[e]!]);
+  const h0 = d0 * hw, h1 = d1 * hw, h2 = d2 * hw;
+  // T: the middle of the top edge; B: down the feather's middle by l
+  const T0 = (c[0]! + c[3]!) / 2, T1 = (c[1]! + c[4]!) / 2, T2 = (c[2]! + c[5]!) / 2;
+  const B0 = T0 + ((c[9]! + c[6]!) / 2 - T0) * l, B1 = T1 + ((c[10]! + c[7]!) / 2 - T1) * l, B2 = T2 + ((c[11]! + c[8]!) / 2 - T2) * l;
+  const outline = [T0 - h0, T1 - h1, T2 - h2, T0 + h0, T1 + h1, T2 + h2, B0 + h0, B1 + h1, B2 + h2, B0 - h0, B1 - h1, B2 - h2];
+  // corners as (outline point, cap): the inner cap 0.06 behind the surface, the outer 0.84
+  const dz = [WR.SPINE_INSET, WR.THICKNESS - WR.SPINE_INSET];
+  const face = (...pc: number[]): void => {
+    for (let q = 0; q < 4; q++) {
+      const e = pc[q * 2]!;
+      out[q * 3] = outline[e * 3]!;
+      out[q * 3 + 1] = outline[e * 3 + 1]!;
+      out[q * 3 + 2] = outline[e * 3 + 2]! + dz[pc[q * 2 + 1]!]!;
+    }
+    sink(out, edgeUv, WHITE);
+  };
+  face(0, 0, 1, 0, 2, 0, 3, 0);
+  face(3, 1, 2, 1, 1, 1, 0, 1);
+  for (let e = 0; e < 4; e++) face(e, 0, (e + 1) % 4, 0, (e + 1) % 4, 1, e, 1);
 }
