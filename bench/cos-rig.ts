@@ -10,7 +10,7 @@
 //    within the frame by reading one pixel back; without that it is only recorded);
 // 5. a running viewer wearing all six cosmetics (wings, a logo cape, a hat, a hand item, three
 //    orbiting bodies and a pet) for 10 s: the rig's time per frame (its callback, not the viewer's
-//    render), p95 aim < 1 ms.
+//    render; the page's clock counts in steps of 0.1 ms), p95 aim < 1 ms.
 import { rigHarness } from "../test/renderer/cosmetics/rig-harness.ts";
 import { picture, pngOf, type RGBA } from "../test/renderer/cosmetics/bb-fixtures.ts";
 import type { CosmeticRig } from "../app/src/renderer/cosmetics/rig.ts";
@@ -80,7 +80,6 @@ async function main(): Promise<void> {
     const capeRest = await driven([["setCape", "/cape-24.png", { anim: ["hold"] }, "/logo-228.png"]], capeTicks, true);
     const capeMoving = await driven([["setCape", "/cape-24.png", { anim: ["drop", "fadeOut", "pulse"] }, "/logo-228.png"]], capeTicks, true);
     const capeGlitch = await driven([["setCape", "/cape-24.png", { anim: ["glitch"] }, "/logo-228.png"]], capeTicks, true);
-    const capeRecorded = await driven([["setCape", "/cape-24.png", { anim: ["glitch"] }, "/logo-228.png"]], capeTicks, false);
 
     const paused = await p.page.evaluate(async () => {
       const w = window as unknown as W;
@@ -144,7 +143,7 @@ async function main(): Promise<void> {
       w.V.paused = true;
       const sorted = [...times].sort((a, b) => a - b);
       const q = (f: number) => sorted[Math.min(sorted.length - 1, Math.floor(f * sorted.length))]!;
-      return { frames: times.length, median: q(0.5), p95: q(0.95), max: sorted[sorted.length - 1]!, P: rig.cape?.P, shown: [rig.wings, rig.cape, rig.hat, rig.item, rig.aura, rig.pet].map((x) => x !== null) };
+      return { frames: times.length, median: q(0.5), p95: q(0.95), p99: q(0.99), max: sorted[sorted.length - 1]!, P: rig.cape?.P, shown: [rig.wings, rig.cape, rig.hat, rig.item, rig.aura, rig.pet].map((x) => x !== null) };
     });
 
     console.log({
@@ -156,9 +155,8 @@ async function main(): Promise<void> {
         "resting (frames alike are not painted again)": round(capeRest.perTickMs, 3),
         "moving (drop, fadeOut, pulse)": round(capeMoving.perTickMs, 3),
         glitching: round(capeGlitch.perTickMs, 3),
-        "glitching, drawing only recorded": round(capeRecorded.perTickMs, 3),
       },
-      "5. all six on a running viewer for 10 s: the rig's callback (ms)": { ...all, median: round(all.median), p95: round(all.p95), max: round(all.max) },
+      "5. all six on a running viewer for 10 s: the rig's callback (ms)": { ...all, median: round(all.median), p95: round(all.p95), p99: round(all.p99), max: round(all.max) },
       shown: { three: three.shown, wings: wings.shown, cape: capeRest.shown },
     });
     await p.close();

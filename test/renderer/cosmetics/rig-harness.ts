@@ -2,6 +2,8 @@
 // current sources, in Chromium with software WebGL. Pictures come from a loopback server (late
 // ones too); a stand-in bridge answers fetchImage from a table and counts the calls.
 import type { Browser, Page } from "playwright-core";
+import type { CosmeticRig } from "../../../app/src/renderer/cosmetics/rig.ts";
+import type { OrvoViewer } from "../../../app/src/renderer/cosmetics/skin-viewer.ts";
 import { launchChromium } from "../../helpers/chromium.ts";
 import { bundlePageScript } from "../../helpers/page-bundle.ts";
 import { startStaticServer, type StaticServer } from "../../helpers/static-server.ts";
@@ -37,6 +39,29 @@ function fakeBridge(images: Record<string, string>): void {
       return images[url] ?? null;
     },
   };
+}
+
+export type Part = "head" | "body" | "cape";
+/** The page's globals once `open` and `attach` ran. */
+type RigWindow = Window & { V: OrvoViewer; R: CosmeticRig; __px(x: number, y: number): number[] };
+
+/**
+ * Freezes the page's rig (window.R) at t, draws once and reads the frame at points of a part's
+ * frame (viewer units): the colour and whether the point lies on the canvas.
+ */
+export function drawAndRead(p: RigPage, t: number, part: Part, points: [number, number, number][]): Promise<{ c: number[]; inside: boolean }[]> {
+  return p.page.evaluate(
+    ([t, part, points]) => {
+      const w = window as unknown as RigWindow;
+      w.R.freeze(t);
+      w.V.render();
+      return points.map((pt) => {
+        const { x, y } = w.V.project(pt, w.V.parts[part]);
+        return { c: w.__px(x, y), inside: x >= 0 && y >= 0 && x < w.V.canvas.width && y < w.V.canvas.height };
+      });
+    },
+    [t, part, points] as const,
+  );
 }
 
 export async function rigHarness(): Promise<RigHarness> {

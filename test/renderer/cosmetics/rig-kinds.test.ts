@@ -11,7 +11,7 @@ import type { OrvoViewer } from "../../../app/src/renderer/cosmetics/skin-viewer
 import { wingBuild, wingSkin, WR } from "../../../app/src/renderer/cosmetics/wing-math.ts";
 import { ROOT } from "../../helpers/page-bundle.ts";
 import { picture, pngOf, type RGBA } from "./bb-fixtures.ts";
-import { rigHarness, type RigHarness, type RigPage } from "./rig-harness.ts";
+import { drawAndRead, rigHarness, type RigHarness, type RigPage } from "./rig-harness.ts";
 
 type Pt = [number, number, number];
 type W = Window & {
@@ -87,22 +87,6 @@ async function open(): Promise<RigPage> {
     };
   });
   return p;
-}
-
-/** Freezes at t, draws once and reads the frame at points of a part's frame (viewer units); also whether each lies on the canvas. */
-function drawAndRead(p: RigPage, t: number, part: "body" | "cape", points: Pt[]) {
-  return p.page.evaluate(
-    ([t, part, points]) => {
-      const w = window as unknown as W;
-      w.R.freeze(t);
-      w.V.render();
-      return points.map((pt) => {
-        const { x, y } = w.V.project(pt, w.V.parts[part]);
-        return { c: w.__px(x, y), inside: x >= 0 && y >= 0 && x < w.V.canvas.width && y < w.V.canvas.height };
-      });
-    },
-    [t, part, points] as const,
-  );
 }
 
 const view = (p: RigPage, pos: Pt, target: Pt) => p.page.evaluate(([pos, target]) => (window as unknown as W).V.setView(pos, target), [pos, target] as const);

@@ -10,7 +10,7 @@ import type { CosmeticRig } from "../../../app/src/renderer/cosmetics/rig.ts";
 import type { OrvoViewer } from "../../../app/src/renderer/cosmetics/skin-viewer.ts";
 import { ROOT } from "../../helpers/page-bundle.ts";
 import { bbmodel, cube, dataUrl, picture, pngOf, type RGBA } from "./bb-fixtures.ts";
-import { rigHarness, type RigHarness, type RigPage } from "./rig-harness.ts";
+import { drawAndRead as frameAt, rigHarness, type Part, type RigHarness, type RigPage } from "./rig-harness.ts";
 
 type W = Window & { V: OrvoViewer; R: CosmeticRig; __px(x: number, y: number): number[]; __fetched: string[] };
 
@@ -58,20 +58,7 @@ async function open(opts: Parameters<RigHarness["open"]>[0] = {}): Promise<RigPa
 const attach = (p: RigPage) => p.page.evaluate(() => ((window as unknown as W).R = window.OrvoCos3D!.attach((window as unknown as W).V)!) !== null);
 
 /** Freezes at t, draws once and reads the colours at points of a part's frame (viewer units). */
-function drawAndRead(p: RigPage, t: number, part: "head" | "body", points: [number, number, number][]): Promise<number[][]> {
-  return p.page.evaluate(
-    ([t, part, points]) => {
-      const w = window as unknown as W;
-      w.R.freeze(t);
-      w.V.render();
-      return points.map((pt) => {
-        const { x, y } = w.V.project(pt, w.V.parts[part]);
-        return w.__px(x, y);
-      });
-    },
-    [t, part, points] as const,
-  );
-}
+const drawAndRead = async (p: RigPage, t: number, part: Part, points: [number, number, number][]): Promise<number[][]> => (await frameAt(p, t, part, points)).map((r) => r.c);
 
 const shot = (p: RigPage, name: string) => p.page.locator("canvas").screenshot({ path: join(SHOTS, `${name}.png`) });
 const near = (c: number[], want: number[], tol = 40) => want.every((v, i) => Math.abs(c[i]! - v) <= tol);
