@@ -54,7 +54,8 @@ async function main(): Promise<void> {
           for (const [m, ...args] of setup) await (rig[m] as (...a: unknown[]) => Promise<void>)(...args);
           rig.setWalking(true);
           // canvas drawing is recorded and done later: reading one pixel of the viewer's cape makes it happen now
-          const cape = w.V.capeCanvas.getContext("2d")!;
+          // (the context as the viewer makes it: kept in memory, as a canvas read back often must be)
+          const cape = w.V.capeCanvas.getContext("2d", { willReadFrequently: true })!;
           const run = (n: number) => {
             for (let i = 0; i < n; i++) {
               T += 16.7;
@@ -113,7 +114,7 @@ async function main(): Promise<void> {
     const all = await p.page.evaluate(async () => {
       const w = window as unknown as W;
       const times: number[] = [];
-      const cape = w.V.capeCanvas.getContext("2d")!;
+      const cape = w.V.capeCanvas.getContext("2d", { willReadFrequently: true })!;
       // the rig's own callback timed, its canvas drawing done inside it; the viewer renders on its own frames
       const v = Object.create(w.V, {
         frame: {
