@@ -1,7 +1,7 @@
 // Page globals published by the window's scripts on `window`, in load order.
 import type { OrvoBridge, PageConfig } from "./types.ts";
 import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoLayoutApi, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
-import type { BlockScreenArgs, OrvoPanelsApi, OrvoPanelsKit } from "./page-api.ts";
+import type { AdminTabs, BlockScreenArgs, OrvoPanelsApi, OrvoPanelsKit } from "./page-api.ts";
 import type { NotifTexts } from "./notification-texts.ts";
 import type { BlockbenchAdapter } from "./cosmetics/blockbench-adapter.ts";
 import type { Cos3DApi } from "./cosmetics/rig.ts";
@@ -23,6 +23,8 @@ declare global {
     OrvoPanelsKit?: OrvoPanelsKit;
     OrvoPanels?: OrvoPanelsApi;
     OrvoBlockScreen?: (args: BlockScreenArgs) => unknown;
+    /** The staff panel's tabs added by later scripts (merged into the panel's own). */
+    OrvoAdminTabs?: AdminTabs;
     OrvoBlockbench?: BlockbenchAdapter;
     OrvoCos3D?: Cos3DApi;
     OrvoLayout?: OrvoLayoutApi;

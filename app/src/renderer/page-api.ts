@@ -265,6 +265,15 @@ export interface BoardState {
   [key: string]: unknown;
 }
 
+/**
+ * A tab of the staff panel: fills `body` (which holds the loading box) and calls `again` after a
+ * change, which draws the whole panel anew on the same tab (and so loads the tab again). A
+ * rejection shows "Błąd: <message>" in the body.
+ */
+export type AdminTab = (body: HTMLElement, again: () => Promise<void>) => unknown;
+/** `OrvoAdminTabs`: tab id -> tab function; scripts merge their entries into it. */
+export type AdminTabs = Record<string, AdminTab>;
+
 export interface PanelHooks {
   renderCosmetics?: PageFiller;
   renderFriends?: PageFiller;

@@ -1,5 +1,7 @@
-// The panels script: the panel kit of the server-backed pages and their page switch. Without the
-// page bridge or the UI core (the page opened in a plain browser) it does nothing.
+// The panels script: the panel kit of the server-backed pages and their page switch, and the
+// staff panel. Without the page bridge or the UI core (the page opened in a plain browser) it
+// does nothing.
+import { startAdmin } from "../admin/start.ts";
 import { getBridge } from "../bridge.ts";
 import { startPanels } from "../panels/start.ts";
 
@@ -10,4 +12,5 @@ if (bridge && ui) {
   window.OrvoPanelsKit = kit;
   window.OrvoPanels = panels;
   window.OrvoBlockScreen = blockScreen;
+  startAdmin({ k: kit, p: panels, ui, bridge });
 }

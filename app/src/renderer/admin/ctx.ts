@@ -1,0 +1,45 @@
+// What every tab of the staff panel is handed: the panel kit, the panels script's helpers, the UI
+// core, the bridge, the panel's state record and the frame's own operations.
+import type { BoardState, OrvoPanelsApi, OrvoPanelsKit, OrvoUIApi } from "../page-api.ts";
+import type { OrvoBridge } from "../types.ts";
+
+/** The panel's state record, with the players tab's and the counts' fields. */
+export interface AdminState extends BoardState {
+  openReports: number | null | undefined;
+  /** The players tab's last list reply. */
+  list: unknown;
+  /** The players tab's sort key; null until read from storage. */
+  sort: string | null;
+}
+
+export interface AdminCtx {
+  k: OrvoPanelsKit;
+  p: OrvoPanelsApi;
+  ui: OrvoUIApi;
+  bridge: OrvoBridge;
+  adm: AdminState;
+  can(...ids: string[]): boolean;
+  now(): number;
+  renderAdmin(root: HTMLElement): Promise<void>;
+  refreshAppealsBadge(): Promise<void>;
+  /** A warning box when the API server is older than this launcher needs, else null. */
+  apiVersionWarning(): Promise<HTMLElement | null>;
+}
+
+/** A record's field as a record, else an empty one. */
+export function rec(v: unknown): Record<string, unknown> {
+  return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** A field as a list, else an empty one. */
+export function list<T = Record<string, unknown>>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : [];
+}
+
+export const str = (v: unknown): string => (typeof v === "string" ? v : v === null || v === undefined ? "" : String(v));
+export const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+/** Staff or player text: shown as written, never translated. */
+export function own(k: Pick<OrvoPanelsKit, "h">, text: unknown, cls?: string, tag = "span"): HTMLElement {
+  return k.h(tag, { class: cls ?? null, "data-no-i18n": true }, str(text));
+}
