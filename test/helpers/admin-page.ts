@@ -109,8 +109,16 @@ export function adminFixture(): AdminFixture {
       await opts.before?.(page);
       await page.goto(`${bridge!.pageUrl}${opts.hash ?? "#zarzad"}`);
       await page.waitForFunction((p) => JSON.stringify(window.OrvoUI?.me?.perms ?? null) === p, JSON.stringify(perms));
-      if (opts.lang === "en") await page.evaluate(() => window.OrvoI18n?.apply("en"));
       if ((opts.hash ?? "#zarzad") === "#zarzad") await page.locator("#pageAdmin [data-admin-tabs]").waitFor();
+      if (opts.lang === "en") {
+        // drawn anew in English, as a visit after the switch would be
+        await page.evaluate(() => {
+          window.OrvoI18n?.apply("en");
+          const root = document.getElementById("pageAdmin");
+          if (location.hash === "#zarzad" && root) void window.OrvoPanels?.hooks.renderAdmin?.(root);
+        });
+        if ((opts.hash ?? "#zarzad") === "#zarzad") await page.locator("#pageAdmin [data-admin-tabs]").waitFor();
+      }
       return page;
     },
   };

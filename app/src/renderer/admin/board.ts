@@ -162,7 +162,18 @@ export function createBoard(d: BoardDeps): Board {
     return badge;
   }
 
+  let counting = false;
+
   async function refreshAppealsBadge(): Promise<void> {
+    counting = true;
+    try {
+      await recount();
+    } finally {
+      counting = false;
+    }
+  }
+
+  async function recount(): Promise<void> {
     const count = async (perm: string, route: string, key: string): Promise<number> => {
       if (!p.can(perm)) return 0;
       const reply = await k.api("GET", route);
@@ -217,7 +228,11 @@ export function createBoard(d: BoardDeps): Board {
     const body = h("div", { class: "oc-admin__body" }, k.loadingBox());
     root.replaceChildren(h("div", { class: "oc-admin" }, k.head("Panel Zarządu", "Wszystkie zmiany zapisują się w historii."), adminTabsBar(), body));
     adm.root = root;
-    if (adm.openAppeals === null || adm.openAppeals === undefined) void refreshAppealsBadge();
+    // One first count: the first staff profile asks for it too, unless it was asked here.
+    if ((adm.openAppeals === null || adm.openAppeals === undefined) && !counting) {
+      adm.badgeAsked = true;
+      void refreshAppealsBadge();
+    }
     const fn = tabFunction(adm.tab);
     if (!fn) return;
     try {

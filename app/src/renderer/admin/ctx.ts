@@ -1,6 +1,7 @@
 // What every tab of the staff panel is handed: the panel kit, the panels script's helpers, the UI
 // core, the bridge, the panel's state record and the frame's own operations.
 import type { BoardState, OrvoPanelsApi, OrvoPanelsKit, OrvoUIApi } from "../page-api.ts";
+import { t } from "../i18n-access.ts";
 import type { OrvoBridge } from "../types.ts";
 
 /** The panel's state record, with the players tab's and the counts' fields. */
@@ -42,4 +43,13 @@ export const num = (v: unknown): number => (typeof v === "number" && Number.isFi
 /** Staff or player text: shown as written, never translated. */
 export function own(k: Pick<OrvoPanelsKit, "h">, text: unknown, cls?: string, tag = "span"): HTMLElement {
   return k.h(tag, { class: cls ?? null, "data-no-i18n": true }, str(text));
+}
+
+/**
+ * A word whose English depends on where it stands ("Odbierz" is "Claim" for a reward, "Take away"
+ * for cosmetics): the dictionary holds it under `key`; Polish shows `shown`.
+ */
+export function inContext(k: Pick<OrvoPanelsKit, "h">, shown: string, key: string): HTMLElement {
+  const en = t(key);
+  return k.h("span", { "data-no-i18n": true }, en !== key ? en : shown);
 }

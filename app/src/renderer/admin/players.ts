@@ -4,7 +4,7 @@ import { fmtNumber, t } from "../i18n-access.ts";
 import type { TimePayload } from "../page-api.ts";
 import { createCoinsModal, markBad, NICK_RE, positiveWhole } from "./coins-modal.ts";
 import type { createCreators } from "./creators.ts";
-import { list, num, own, rec, str, type AdminCtx } from "./ctx.ts";
+import { inContext, list, num, own, rec, str, type AdminCtx } from "./ctx.ts";
 import { routePart } from "./route.ts";
 
 export const SORT_KEY = "orvo.adminPlayersSort";
@@ -258,7 +258,7 @@ export function createPlayers(c: AdminCtx, creators: ReturnType<typeof createCre
       };
       return h(
         "section",
-        { class: "oc-admin__box" },
+        { class: "oc-admin__box oc-coins" },
         h("h3", null, "Monety"),
         h(
           "div",
@@ -412,7 +412,7 @@ export function createPlayers(c: AdminCtx, creators: ReturnType<typeof createCre
           bulkDone(await took(await k.api("POST", `${route}/bulk`, { action: "give", collection: bulk.value || null, ...p.timeFields(payload, "minutes", "until") })));
         },
       });
-      const bulkTake = k.btn("Odbierz", {
+      const bulkTake = k.btn(inContext(k, "Odbierz", "Odbierz (hurtem)"), {
         danger: true,
         onClick: async () => {
           const name = bulk.value;
@@ -524,7 +524,7 @@ export function createPlayers(c: AdminCtx, creators: ReturnType<typeof createCre
       h(
         "div",
         { class: "oc-players" },
-        h("div", { class: "oc-players__side" }, h("div", { class: "oc-row" }, search, addByNick), h("div", { class: "oc-row" }, sort, quickCoins), listBox),
+        h("div", { class: "oc-players__side" }, search, h("div", { class: "oc-row" }, addByNick, quickCoins), sort, listBox),
         detailBox,
       ),
     );
