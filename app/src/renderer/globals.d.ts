@@ -2,6 +2,7 @@
 import type { OrvoBridge, PageConfig } from "./types.ts";
 import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoLayoutApi, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
 import type { AdminTabs, BlockScreenArgs, OrvoPanelsApi, OrvoPanelsKit } from "./page-api.ts";
+import type { SideIconsApi, ThemeApi } from "./page-api.ts";
 import type { NotifTexts } from "./notification-texts.ts";
 import type { BlockbenchAdapter } from "./cosmetics/blockbench-adapter.ts";
 import type { Cos3DApi } from "./cosmetics/rig.ts";
@@ -28,5 +29,10 @@ declare global {
     OrvoBlockbench?: BlockbenchAdapter;
     OrvoCos3D?: Cos3DApi;
     OrvoLayout?: OrvoLayoutApi;
+    TavikSideIcons?: SideIconsApi;
+    PX_ICONS?: Record<string, string>;
+    PX_MAP?: ReadonlyArray<readonly [string, string]>;
+    RD_SCENE?: string;
+    RD?: ThemeApi;
   }
 }

@@ -356,3 +356,20 @@ export interface BlockScreenArgs {
   /** The launcher's text, shown under the game screen. */
   launcher?: unknown;
 }
+
+/** The side-menu icons (scripts/side-icons.ts). */
+export interface SideIconsApi {
+  readonly ICONS: Readonly<Record<string, string>>;
+  /** The icon key of a side-menu entry: by its page id, else its fly-out id. */
+  keyFor(entry: Element | null | undefined): string | undefined;
+}
+
+/** The theme layer (scripts/redesign.ts). */
+export interface ThemeApi {
+  /** Swaps the line icons in and under `root` for pixel icons (a script adding icons may call it). */
+  scan(root: unknown): void;
+  /** Schedules one pass for the next animation frame (a script moving its active tab may call it). */
+  tick(): void;
+  /** A new pixel icon of that name with the classes "px" and those given. */
+  pixel(name: string, cls?: string): SVGSVGElement;
+}

@@ -1,0 +1,62 @@
+// Which pixel icon stands for each line icon the window draws: (the icon's child markup, the
+// pixel-icon name). The markups are the page's own, so a redrawn line icon takes its row along;
+// the icons drawn only in index.html are written out here. The side menu's icons stay lines.
+import { KIT_ICONS, PAGE_ICONS } from "../icons.ts";
+
+const K = KIT_ICONS as Readonly<Record<string, string>>;
+const P = PAGE_ICONS as Readonly<Record<string, string>>;
+
+/** The markup's own: the window buttons and the daily streak's flame. */
+const MARKUP = {
+  minimize: '<path d="M6 12h12"/>',
+  close: '<path d="M7 7l10 10M17 7L7 17"/>',
+  flame: '<path d="M12 3c1 3 4 4.5 4 9a4 4 0 0 1-8 0c0-2 1-3 1-3 .5 1.5 1.5 2 2 2 0-3-1-5 1-8z"/>',
+};
+
+const ROWS: ReadonlyArray<readonly [string | undefined, string]> = [
+  // the top bar
+  [K.plus, "plus"],
+  [P.chevronDown, "chev"],
+  [P.user, "user"],
+  [P.swap, "swap"],
+  [P.logout, "logout"],
+  [P.settings, "gear"],
+  [MARKUP.minimize, "min"],
+  [MARKUP.close, "close"],
+  // the side menu's markup (kept as lines there, named for anywhere else they show)
+  [P.home, "home"],
+  [P.shop, "shop"],
+  [P.cosmetics, "wardrobe"],
+  [P.friends, "friends"],
+  [P.report, "flag"],
+  [P.mods, "mods"],
+  [P.creator, "star"],
+  [P.partner, "server"],
+  [P.admin, "shield"],
+  // the home page
+  [P.play, "play"],
+  [K.wrench, "gear"],
+  [MARKUP.flame, "flame"],
+  // the UI kit's and the page's icon tables
+  [K.close, "close"],
+  [K.minimize, "min"],
+  [K.trash, "trash"],
+  [K.folder, "folder"],
+  [K.file, "file"],
+  [K.stop, "stop"],
+  [K.download, "download"],
+  [K.refresh, "refresh"],
+  [P.check, "check"],
+  [P.clock, "clock"],
+  [P.playCircle, "play"],
+  [P.calendar, "calendar"],
+  [P.medal, "trophy"],
+  [P.chart, "chart"],
+  [P.gift, "gift"],
+  [P.ticket, "ticket"],
+  [P.server, "server"],
+  [P.sparkle, "star"],
+  [P.external, "join"],
+];
+
+export const PX_MAP: ReadonlyArray<readonly [string, string]> = ROWS.filter((r): r is readonly [string, string] => typeof r[0] === "string");
