@@ -90,6 +90,15 @@ describe("the page through the real back end (local mode)", () => {
     expect(st.endpoints?.playerSkins).toBe(`${images.url}skins`);
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => document.fonts.check('700 16px "Poppins"') && document.fonts.check('16px "Font Awesome 7 Brands"'))).toBe(true);
+    // The theme ran under the page's policy: the panorama, the side menu's icons, pixel twins
+    // elsewhere, the Discord tile from the footer's configured button.
+    await page.waitForFunction(() => !!document.querySelector(".launch-card > .rd-scene") && !!document.querySelector(".rd-discord .fa-discord"));
+    const theme = await page.evaluate(() => ({
+      side: [...new Set(Array.from(document.querySelectorAll("#sidebarNav .side-link"), (e) => e.firstElementChild?.getAttribute("class")))],
+      add: document.querySelector("#btnAddCoins svg")?.getAttribute("class"),
+      gear: document.querySelector("#btnSettings svg")?.getAttribute("class"),
+    }));
+    expect(theme).toEqual({ side: ["side-ic"], add: "px icon", gear: "icon top-ic" });
     // The interface sounds took the stored settings from the back end's app state.
     await page.waitForFunction(() => window.OrvoSound?.enabled === false);
     expect(await page.evaluate(() => [window.OrvoSound!.volume, window.OrvoSound!.play("send")])).toEqual([0.35, false]);

@@ -3,11 +3,12 @@
 // fills the Discord tile, ticks the coin counter and rings the bell once. It changes no text,
 // behaviour or data of the page.
 //
-// A pass runs only after a real change: an element added or removed, a watched attribute given
-// another value, or a text changed inside what the layer reads (the coin counter, the bell, the
-// side menu, a tab strip, the community banner, the footer's buttons). The layer itself writes a
-// class or a geometry only when it differs, so a still page with a tab strip on screen runs no
-// pass at all, while the typed tagline or a countdown elsewhere cost nothing.
+// A pass runs only after a real change: an element added or removed, or a text or a watched
+// attribute changed where it can alter what a pass reads: inside the coin counter, the bell, the
+// side menu, a tab strip, the community banner or the footer's buttons, or (for an attribute) on
+// an element that holds one of them or the launch card. The layer itself writes a class or a
+// geometry only when it differs, so a still page with a tab strip on screen runs no pass at all,
+// while the typed tagline with its caret or a countdown elsewhere cost nothing.
 import { createPanorama } from "./panorama.ts";
 import { buildSigMap, pixelIcon, sigOf } from "./signature.ts";
 
@@ -41,8 +42,10 @@ export const TAB_STRIPS: ReadonlyArray<{ strip: string; active: (tab: Element) =
 
 /** The bell's label in both languages of the page. */
 const BELL = 'button[aria-label="Powiadomienia"], button[aria-label="Notifications"]'; // no-i18n
-/** Where a text change matters to a pass. */
+/** What a pass reads: a change inside these matters to it. */
 const WATCHED = `#coinCount, .sidebar__nav, .oc-subtabs, .ox-seg, .oc-tabs, .community, #footerSocials, ${BELL}`;
+/** An attribute of an element holding one of these can show, hide or move them. */
+const HELD = `${WATCHED}, .launch-card`;
 const OBSERVED = ["class", "hidden", "aria-selected"];
 export const HASH_DELAY_MS = 30;
 
@@ -80,22 +83,39 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
 
   const hasPx = (name: string | undefined): name is string => name !== undefined && Object.prototype.hasOwnProperty.call(PX, name);
   const pixel = (name: string, cls?: string) => pixelIcon(PX, name, cls, doc);
+  // The swap copies one finished icon per name: cloning is cheaper than building.
+  const built = new Map<string, SVGSVGElement>();
+  const classes = new Map<string, string>();
+  const twin = (name: string, cls: string): SVGSVGElement => {
+    let tpl = built.get(name);
+    if (!tpl) built.set(name, (tpl = pixel(name)));
+    const px = tpl.cloneNode(true) as SVGSVGElement;
+    let list = classes.get(cls);
+    if (list === undefined) classes.set(cls, (list = ["px", ...cls.split(/\s+/).filter(Boolean)].join(" ")));
+    if (list !== "px") px.setAttribute("class", list);
+    return px;
+  };
 
   // ------------------------------------------------------------ icon swap
 
   function swap(icon: Element): void {
     if (icon.getAttribute("data-rd") || icon.classList.contains("px")) return;
     if (icon.closest(".sidebar__nav")) return;
-    icon.setAttribute("data-rd", "1");
-    if (icon.getAttribute("viewBox") !== LINE_VIEWBOX) return;
-    let name = SIG.get(sigOf(icon));
-    const tile = icon.closest(".ox-cat");
-    if (tile) {
-      const text = tile.textContent ?? "";
-      name = CAT_WORDS.find(([word]) => text.includes(word))?.[1] ?? name;
+    let name: string | undefined;
+    if (icon.getAttribute("viewBox") === LINE_VIEWBOX) {
+      name = SIG.get(sigOf(icon));
+      const tile = icon.closest(".ox-cat");
+      if (tile) {
+        const text = tile.textContent ?? "";
+        name = CAT_WORDS.find(([word]) => text.includes(word))?.[1] ?? name;
+      }
     }
-    if (!hasPx(name)) return;
-    const px = pixel(name, icon.getAttribute("class") ?? "");
+    // Examined once: an icon that stays is marked; one that is swapped leaves the page.
+    if (!hasPx(name)) {
+      icon.setAttribute("data-rd", "1");
+      return;
+    }
+    const px = twin(name, icon.getAttribute("class") ?? "");
     for (const attr of ["style", "width", "height"]) {
       const v = icon.getAttribute(attr);
       if (v) px.setAttribute(attr, v);
@@ -231,9 +251,12 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
 
   function observed(records: MutationRecord[]): void {
     let real = false;
+    let held: Element[] | null = null;
+    const holds = (el: Element) => (held ??= Array.from(doc.querySelectorAll(HELD))).some((h) => el.contains(h));
     for (const r of records) {
       if (r.type === "attributes") {
-        if (r.oldValue !== (r.target as Element).getAttribute(r.attributeName ?? "")) real = true;
+        const el = r.target as Element;
+        if (!real && r.oldValue !== el.getAttribute(r.attributeName ?? "") && (el.closest(WATCHED) || holds(el))) real = true;
         continue;
       }
       let elements = false;

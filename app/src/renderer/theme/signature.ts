@@ -6,11 +6,26 @@ const SVG_NS = "http://www.w3.org/2000/svg";
 /** The geometry attributes a signature reads, in this order. */
 export const SIG_ATTRS = ["d", "x", "y", "width", "height", "r", "cx", "cy", "rx", "ry", "points", "x1", "y1", "x2", "y2"] as const;
 
-const clean = (v: string | null): string => (v ?? "").replace(/\s+/g, " ").trim();
+/** Runs of white space as one space, none at the ends (most values already are). */
+const UNCLEAN = /\s\s|[^\S ]|^ | $/;
+const clean = (v: string | null): string => (v === null ? "" : UNCLEAN.test(v) ? v.replace(/\s+/g, " ").trim() : v);
+
+const SLOT: ReadonlyMap<string, number> = new Map(SIG_ATTRS.map((a, i) => [a, i]));
 
 /** "tag:v1,v2,…" per child element, joined by "|". */
 export function sigOf(icon: Element): string {
-  return Array.from(icon.children, (c) => `${c.tagName.toLowerCase()}:${SIG_ATTRS.map((a) => clean(c.getAttribute(a))).join(",")}`).join("|");
+  let sig = "";
+  const values: string[] = new Array(SIG_ATTRS.length);
+  for (let c = icon.firstElementChild; c; c = c.nextElementSibling) {
+    values.fill("");
+    // A child has a few attributes: reading those beats asking for all fifteen.
+    for (const name of c.getAttributeNames()) {
+      const slot = SLOT.get(name);
+      if (slot !== undefined) values[slot] = clean(c.getAttribute(name));
+    }
+    sig += `${sig ? "|" : ""}${c.tagName.toLowerCase()}:${values.join(",")}`;
+  }
+  return sig;
 }
 
 /** Signature -> pixel-icon name for rows of (line-icon markup, name); a later row wins. */
