@@ -13,18 +13,10 @@ import type { CDPSession } from "playwright-core";
 import { buildPageTemp } from "../test/helpers/built-page.ts";
 import { launchChromium } from "../test/helpers/chromium.ts";
 import { appState, openPage, RENDERER_CONFIG, sampleSkin, serveStatic } from "../test/renderer/page-harness.ts";
+import { COUNT_THEME_FRAMES } from "../test/helpers/theme-frames.ts";
 
 const SECONDS = Number(process.argv[2] ?? 10);
 const ICONS = 2000;
-
-const COUNT_FRAMES = `
-  window.__name = (f) => f;
-  window.__rdFrames = 0;
-  const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) => {
-    if (/\\/scripts\\/redesign\\.js/.test(new Error().stack || "")) window.__rdFrames++;
-    return raf(cb);
-  };`;
 
 const OPS = {
   getState: { resolve: appState() },
@@ -65,7 +57,7 @@ async function main(): Promise<void> {
   };
   try {
     const open = (reducedMotion = false) =>
-      openPage(browser, server.url, { fake: { config, ops: OPS, fallback: { hang: true } }, init: COUNT_FRAMES, reducedMotion, viewport: { width: 1280, height: 860 } });
+      openPage(browser, server.url, { fake: { config, ops: OPS, fallback: { hang: true } }, init: COUNT_THEME_FRAMES, reducedMotion, viewport: { width: 1280, height: 860 } });
 
     // 1. idle, animating (and the floor under reduced motion)
     for (const reduced of [false, true]) {

@@ -5,17 +5,9 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { type openPage, type PageRun } from "../page-harness.ts";
 import { LOCAL_OPS, uiFixture } from "../ui-fixture.ts";
+import { COUNT_THEME_FRAMES } from "../../helpers/theme-frames.ts";
 
 const fx = uiFixture();
-
-/** Counts the animation frames the theme's script asks for (its passes, and a new pill's two). */
-const COUNT_FRAMES = `
-  window.__rdFrames = 0;
-  const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) => {
-    if (/\\/scripts\\/redesign\\.js/.test(new Error().stack || "")) window.__rdFrames++;
-    return raf(cb);
-  };`;
 
 type OpenOpts = Omit<NonNullable<Parameters<typeof openPage>[2]>, "fake"> & {
   ops?: NonNullable<Parameters<typeof fx.open>[0]>["ops"];
@@ -26,7 +18,7 @@ async function openHome(opts: OpenOpts = {}): Promise<PageRun> {
   const { ops, config, init, ...rest } = opts;
   const run = await fx.open(
     { config: fx.config(config ?? {}), ops: { ...LOCAL_OPS, ...ops }, fallback: { hang: true } },
-    { ...rest, init: COUNT_FRAMES + (init ?? "") },
+    { ...rest, init: COUNT_THEME_FRAMES + (init ?? "") },
   );
   await run.page.waitForFunction(() => !!window.RD && !!document.querySelector(".launch-card > .rd-scene"));
   return run;
