@@ -2,9 +2,11 @@
 // pixel-icon name). The markups are the page's own, so a redrawn line icon takes its row along;
 // the icons drawn only in index.html are written out here. The side menu's icons stay lines.
 import { KIT_ICONS, PAGE_ICONS } from "../icons.ts";
+import { PANEL_ICONS } from "../panels/icons.ts";
 
 const K = KIT_ICONS as Readonly<Record<string, string>>;
 const P = PAGE_ICONS as Readonly<Record<string, string>>;
+const N = PANEL_ICONS as Readonly<Record<string, string>>;
 
 /** The markup's own: the window buttons and the daily streak's flame. */
 const MARKUP = {
@@ -57,6 +59,20 @@ const ROWS: ReadonlyArray<readonly [string | undefined, string]> = [
   [P.server, "server"],
   [P.sparkle, "star"],
   [P.external, "join"],
+  // the panel kit's own (those it shares with the page's table have their rows above)
+  [N.refresh, "refresh"],
+  [N.download, "download"],
+  [N.edit, "edit"],
+  [N.image, "image"],
+  [N.search, "search"],
+  [N.userPlus, "userplus"],
+  [N.ban, "ban"],
+  [N.eyeOff, "eyeoff"],
+  [N.eye, "eye"],
+  [N.coin, "coin"],
+  [N.chat, "chat"],
+  [N.gamepad, "gamepad"],
+  [N.video, "camera"],
 ];
 
 export const PX_MAP: ReadonlyArray<readonly [string, string]> = ROWS.filter((r): r is readonly [string, string] => typeof r[0] === "string");
