@@ -7,6 +7,10 @@ import { uiFixture } from "../ui-fixture.ts";
 
 const ui = uiFixture();
 
+/** The theme hides the launch card's own decorations and draws its sky instead: they are the
+ *  page's own, seen without it. */
+const WITHOUT_THEME = ["styles/redesign.css", "scripts/side-icons.js", "scripts/redesign-icons.js", "scripts/redesign.js"];
+
 /** Counts the page's requests for animation frames from now on. */
 const countFrames = (page: Page) =>
   page.evaluate(() => {
@@ -34,7 +38,7 @@ const look = (page: Page) =>
 
 describe("the decorations", () => {
   it("move on their clock without any endless CSS animation", async () => {
-    const { page } = await ui.open(undefined);
+    const { page } = await ui.open(undefined, { missing: WITHOUT_THEME });
     await page.waitForFunction(() => !document.getElementById("ocBoot"));
     const a = await look(page);
     await expect
