@@ -1,10 +1,11 @@
-// Downloads benchmark: 3,000 small assets and 40 libraries from a loopback mirror.
-// Measures the cold install, the warm "size" check, the "sha1" repair check against
-// sha1sum on the same files, the largest event-loop stall, and memory for a 200 MB file.
-//   npm run bench -- downloads
+// Downloads benchmark: 3,000 small assets and 40 libraries from a loopback mirror (BENCH_ASSETS
+// sets another count, e.g. 30000). Measures the cold install, the warm "size" check, the
+// "sha1" repair check against sha1sum on the same files (one at a time and as many at once as
+// our hash threads), the largest event-loop stall, and memory for a 200 MB file.
+//   npm run bench -- downloads            BENCH_ASSETS=30000 npm run bench -- downloads
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createInterface } from "node:readline";
@@ -69,31 +70,38 @@ for (let i = 0; i < 5; i++) {
 }
 if ((await requests()) !== before + 1) throw new Error("warm check made requests"); // +1: the count itself
 const warm = warmRuns.map((r) => r.ms);
-line(`warm "size" check: first ${fmt(warm[0]!)} ms, best ${fmt(Math.min(...warm))} ms, largest stall ${fmt(Math.max(...warmRuns.map((r) => r.stallMs)))} ms (aim ≤ 150 ms, no requests)`);
+line(`warm "size" check: first ${fmt(warm[0]!)} ms, best ${fmt(Math.min(...warm))} ms, largest stall ${fmt(Math.max(...warmRuns.map((r) => r.stallMs)))} ms (aim at 30,000 assets ≤ 300 ms, no stall over 50 ms; no requests)`);
 
+// sha1sum over the same files, fed through xargs (a list of 30,000 paths is too long for one
+// command line): one sha1sum after another, and as many at once as our hash threads.
 const paths = [...libs, ...assets].map((t) => t.path);
-const sha1sumMs = (): number => {
+const HASH_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1)); // as hash-pool.ts
+const sha1sumMs = (parallel: number): number => {
+  const perCall = parallel > 1 ? Math.ceil(paths.length / (parallel * 8)) : 2000;
   const t0 = performance.now();
-  const r = spawnSync("sha1sum", paths, { maxBuffer: 64 * MB });
-  if (r.status !== 0) throw new Error("sha1sum failed");
+  const r = spawnSync("xargs", ["-0", "-P", String(parallel), "-n", String(perCall), "sha1sum"], { input: paths.join("\0"), maxBuffer: 256 * MB });
+  if (r.status !== 0) throw new Error(`sha1sum failed: ${r.stderr}`);
+  if (r.stdout.toString().split("\n").length - 1 !== paths.length) throw new Error("sha1sum missed files");
   return performance.now() - t0;
 };
-sha1sumMs(); // page cache warm for both
+sha1sumMs(HASH_THREADS); // page cache warm for both
 const repairRuns: { ms: number; stallMs: number }[] = [];
 const sumRuns: number[] = [];
+const parRuns: number[] = [];
 for (let i = 0; i < 5; i++) {
   repairRuns.push(await measure(async () => {
     if ((await gameFiles("sha1")) !== 0) throw new Error("repair fetched files");
   }));
-  sumRuns.push(sha1sumMs());
+  sumRuns.push(sha1sumMs(1));
+  parRuns.push(sha1sumMs(HASH_THREADS));
 }
 const ours = Math.min(...repairRuns.map((r) => r.ms));
-const theirs = Math.min(...sumRuns);
-const oursMBs = totalBytes / MB / (ours / 1000);
-const theirsMBs = totalBytes / MB / (theirs / 1000);
+const mbs = (ms: number) => totalBytes / MB / (ms / 1000);
 line(
-  `repair "sha1" check: first ${fmt(repairRuns[0]!.ms)} ms (hash threads starting), best ${fmt(ours)} ms = ${fmt(oursMBs)} MB/s; sha1sum best ${fmt(theirs)} ms = ${fmt(theirsMBs)} MB/s; ` +
-    `ratio ${fmt((oursMBs / theirsMBs) * 100, 0)}% (aim ≥ 80%); largest stall ${fmt(Math.max(...repairRuns.map((r) => r.stallMs)))} ms (aim ≤ 50 ms)`,
+  `repair "sha1" check: first ${fmt(repairRuns[0]!.ms)} ms (hash threads starting), best ${fmt(ours)} ms = ${fmt(mbs(ours))} MB/s; ` +
+    `sha1sum one at a time best ${fmt(Math.min(...sumRuns))} ms = ${fmt(mbs(Math.min(...sumRuns)))} MB/s; ` +
+    `sha1sum ${HASH_THREADS} at once (xargs -P ${HASH_THREADS}) best ${fmt(Math.min(...parRuns))} ms = ${fmt(mbs(Math.min(...parRuns)))} MB/s; ` +
+    `ratio to the parallel one ${fmt((Math.min(...parRuns) / ours) * 100, 0)}% (aim ≥ 80%); largest stall ${fmt(Math.max(...repairRuns.map((r) => r.stallMs)))} ms (aim ≤ 50 ms)`,
 );
 
 globalThis.gc?.();

@@ -1,115 +1,46 @@
-// Installing a vanilla version from a generated loopback mirror (about 3,000 assets of
-// 0.5–15 KB, 40 libraries, a client jar): our game preparation beside two launcher libraries
-// from npm, each in its own process so that its peak memory is its own. Per tool: cold
-// install into an empty folder, warm re-check of the installed version, peak RSS. Then our
-// repair mode must find a library damaged without changing its size.
-// Run: npm run bench -- game-install [runs]
-import { spawn } from "node:child_process";
+// Installing a vanilla version from a loopback mirror (3,000 assets of 0.5–15 KB by default,
+// 40 libraries, a 24 MiB client jar): our game preparation beside two launcher libraries from
+// npm, each run in a process of its own. Per tool: a cold install into an empty folder, the
+// warm re-check of the installed version in each verification mode the tool has, peak memory
+// and the largest event-loop stall. Then our repair mode must find a library damaged without
+// changing its size.
+//
+// Every tool gets the same work and its best documented configuration for it:
+// - one shared keep-alive pool of POOL connections to the mirror, the number of transfers we
+//   keep under way for assets (libraries go 16 at a time): @xmcl/installer gets an undici Agent
+//   of that size as its `dispatcher`, composed with the retry and redirect interceptors its own
+//   default agent has (which it otherwise makes anew for every file, one connection per file);
+//   minecraft-launcher-core gets `overrides.maxSockets` (its default is 2);
+// - its own fastest verification mode, compared like with like: our "size" mode against
+//   @xmcl's `prevalidSizeOnly` (sizes for assets; it still hashes libraries, the jar and the
+//   index, having no size mode for them); our repair ("sha1") mode against @xmcl's default
+//   check and minecraft-launcher-core's only one (it hashes the assets; its library check is
+//   never awaited, so its libraries are hashed in the background and never replaced).
+// Not configurable, and so left as it is: @xmcl writes every file with fdatasync, we do not.
+// The mirror is its own process and memory is each process's own high-water mark (VmHWM of
+// /proc/self/status), so no tool's figure holds a copy of the mirror.
+// Run: npm run bench -- game-install [runs] [--assets N] [--tools tavik,xmcl,mclc]
+import { spawn, type ChildProcess } from "node:child_process";
 import { createHash } from "node:crypto";
 import { EventEmitter } from "node:events";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { createRequire } from "node:module";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import type { InstallMirror as Mirror } from "./install-mirror.ts";
 
-const VERSION_ID = "1.21.4";
-const ASSETS = 3000;
-const LIBRARIES = 40;
-const CLIENT_BYTES = 24 * 1024 * 1024;
 const TOOLS = ["tavik", "xmcl", "mclc"] as const;
 type Tool = (typeof TOOLS)[number] | "baseline";
-
-interface Mirror {
-  base: string;
-  manifestV2: string;
-  versionUrl: string;
-  resources: string;
-  libraries: string;
-  /** Path of one library under the libraries folder, with its bytes' SHA-1. */
-  sampleLibrary: { rel: string; sha1: string };
-}
+/** "cold": an empty folder; "size" and "hash": the installed version checked again in that mode. */
+type Mode = "cold" | "size" | "hash";
+const MODES: Record<(typeof TOOLS)[number], Mode[]> = { tavik: ["cold", "size", "hash"], xmcl: ["cold", "size", "hash"], mclc: ["cold", "hash"] };
+/** Connections of the shared pool every tool gets. */
+const POOL = 24;
 
 const sha1 = (b: Uint8Array): string => createHash("sha1").update(b).digest("hex");
-
-/** Deterministic bytes: a seeded xorshift, so every run serves the same mirror. */
-function bytes(seed: number, size: number): Buffer {
-  const out = Buffer.allocUnsafe(size);
-  let x = (seed * 2654435761) >>> 0 || 1;
-  for (let i = 0; i + 4 <= size; i += 4) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out.writeUInt32LE(x >>> 0, i);
-  }
-  for (let i = size - (size % 4); i < size; i++) out[i] = i & 0xff;
-  return out;
-}
-
-function buildMirror(base: string): { files: Map<string, Buffer>; mirror: Mirror } {
-  const files = new Map<string, Buffer>();
-  let seed = 1;
-  const objects: Record<string, { hash: string; size: number }> = {};
-  for (let i = 0; i < ASSETS; i++) {
-    const size = 512 + ((i * 7919) % (15 * 1024 - 512));
-    const data = bytes(seed++, size);
-    const hash = sha1(data);
-    objects[`minecraft/bench/asset-${i}.bin`] = { hash, size };
-    files.set(`/resources/${hash.slice(0, 2)}/${hash}`, data);
-  }
-  const indexBytes = Buffer.from(JSON.stringify({ objects }));
-  const indexPath = `/v1/packages/${sha1(indexBytes)}/bench.json`;
-  files.set(indexPath, indexBytes);
-
-  const libraries: unknown[] = [];
-  let sample = { rel: "", sha1: "" };
-  for (let i = 0; i < LIBRARIES; i++) {
-    // 20 KB to about 2 MB, like a real library set
-    const size = 20 * 1024 + ((i * 104_729) % (2 * 1024 * 1024));
-    const data = bytes(seed++, size);
-    const rel = `org/bench/lib${i}/1.${i}/lib${i}-1.${i}.jar`;
-    files.set(`/maven/${rel}`, data);
-    if (i === 7) sample = { rel, sha1: sha1(data) };
-    libraries.push({ name: `org.bench:lib${i}:1.${i}`, downloads: { artifact: { path: rel, url: `${base}/maven/${rel}`, sha1: sha1(data), size } } });
-  }
-  const client = bytes(seed++, CLIENT_BYTES);
-  files.set(`/v1/objects/${sha1(client)}/client.jar`, client);
-
-  const version = {
-    id: VERSION_ID,
-    type: "release",
-    mainClass: "net.minecraft.client.main.Main",
-    assets: "bench",
-    assetIndex: { id: "bench", url: `${base}${indexPath}`, sha1: sha1(indexBytes), size: indexBytes.length, totalSize: 0 },
-    downloads: { client: { url: `${base}/v1/objects/${sha1(client)}/client.jar`, sha1: sha1(client), size: client.length } },
-    libraries,
-    arguments: { game: ["--version", "${version_name}"], jvm: ["-cp", "${classpath}"] },
-    releaseTime: "2024-12-03T10:12:57+00:00",
-    time: "2024-12-03T10:12:57+00:00",
-    minimumLauncherVersion: 21,
-    complianceLevel: 1,
-  };
-  const versionBytes = Buffer.from(JSON.stringify(version));
-  const versionPath = `/v1/packages/${sha1(versionBytes)}/${VERSION_ID}.json`;
-  files.set(versionPath, versionBytes);
-  const entry = { id: VERSION_ID, type: "release", url: `${base}${versionPath}`, time: version.time, releaseTime: version.releaseTime, sha1: sha1(versionBytes), complianceLevel: 1 };
-  const manifest = Buffer.from(JSON.stringify({ latest: { release: VERSION_ID, snapshot: VERSION_ID }, versions: [entry] }));
-  files.set("/mc/game/version_manifest_v2.json", manifest);
-  files.set("/mc/game/version_manifest.json", manifest);
-  return {
-    files,
-    mirror: {
-      base,
-      manifestV2: `${base}/mc/game/version_manifest_v2.json`,
-      versionUrl: `${base}${versionPath}`,
-      resources: `${base}/resources`,
-      libraries: `${base}/maven`,
-      sampleLibrary: sample,
-    },
-  };
-}
 
 // ---- children: one tool, one run -------------------------------------------------------------
 
@@ -120,7 +51,7 @@ type Run = () => Promise<void>;
 /** When each stage of our preparation began, ms after the start (shown for the first run). */
 const phases: Record<string, number> = {};
 
-async function loadTavik(root: string, m: Mirror, repair: boolean): Promise<Run> {
+async function loadTavik(root: string, m: Mirror, mode: Mode): Promise<Run> {
   const { Game } = await import("../app/src/main/game/game.ts");
   const game = new Game({
     launcherVersion: "bench",
@@ -140,19 +71,22 @@ async function loadTavik(root: string, m: Mirror, repair: boolean): Promise<Run>
         phases[p.stage] ??= Math.round(performance.now() - t0);
       },
       root,
-      profile: { id: VERSION_ID, minecraft: VERSION_ID, loader: "vanilla", fabricLoader: "", mods: [], optionalMods: [], perfMods: [], extraMods: [], badge: "", label: "" },
+      profile: { id: m.versionId, minecraft: m.versionId, loader: "vanilla", fabricLoader: "", mods: [], optionalMods: [], perfMods: [], extraMods: [], badge: "", label: "" },
       session: { uuid: "0", name: "Bench", accessToken: "0" },
       // Every tool gets Java from outside; none of them installs one here.
       settings: { javaPath: process.execPath },
-      repair,
+      repair: mode === "hash",
     });
   };
 }
 
-async function loadXmcl(root: string, m: Mirror): Promise<Run> {
+async function loadXmcl(root: string, m: Mirror, mode: Mode): Promise<Run> {
   const { install } = await import("@xmcl/installer");
+  const { Agent, interceptors } = await import("undici");
+  // its default agent's composition, made once and shared by every file
+  const dispatcher = new Agent({ connections: POOL }).compose(interceptors.retry(), interceptors.redirect({ maxRedirections: 5 }));
   return async () => {
-    await install({ id: VERSION_ID, url: m.versionUrl }, root, { assetsHost: m.resources, side: "client" });
+    await install({ id: m.versionId, url: m.versionUrl }, root, { assetsHost: m.resources, side: "client", dispatcher, prevalidSizeOnly: mode === "size" });
   };
 }
 
@@ -167,15 +101,16 @@ async function loadMclc(root: string, m: Mirror): Promise<Run> {
   };
   // The steps of its launch that install the game, without starting Java.
   const client = new EventEmitter() as EventEmitter & { options: Record<string, unknown> };
-  const directory = join(root, "versions", VERSION_ID);
+  const directory = join(root, "versions", m.versionId);
   client.options = {
     root,
-    version: { number: VERSION_ID, type: "release" },
+    version: { number: m.versionId, type: "release" },
     memory: { max: "2G", min: "1G" },
     directory,
-    mcPath: join(directory, `${VERSION_ID}.jar`),
+    mcPath: join(directory, `${m.versionId}.jar`),
     overrides: {
       detached: true,
+      maxSockets: POOL,
       url: { meta: m.base, resource: m.resources, mavenForge: `${m.base}/maven/`, defaultRepoForge: `${m.base}/maven/`, fallbackMaven: `${m.base}/maven/` },
     },
   };
@@ -189,15 +124,29 @@ async function loadMclc(root: string, m: Mirror): Promise<Run> {
   };
 }
 
-async function child(tool: Tool, root: string, m: Mirror, repair: boolean): Promise<void> {
+/** This process's peak resident memory in KiB: VmHWM where /proc has it, else the rusage figure. */
+function peakKb(): number {
+  try {
+    const m = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync("/proc/self/status", "utf8"));
+    if (m) return Number(m[1]);
+  } catch {
+    // no /proc
+  }
+  return process.resourceUsage().maxRSS;
+}
+
+async function child(tool: Tool, mode: Mode, root: string, m: Mirror): Promise<void> {
   const run =
-    tool === "tavik" ? await loadTavik(root, m, repair) : tool === "xmcl" ? await loadXmcl(root, m) : tool === "mclc" ? await loadMclc(root, m) : async () => {};
+    tool === "tavik" ? await loadTavik(root, m, mode) : tool === "xmcl" ? await loadXmcl(root, m, mode) : tool === "mclc" ? await loadMclc(root, m) : async () => {};
+  const stalls = monitorEventLoopDelay({ resolution: 1 });
   const c0 = process.cpuUsage();
+  stalls.enable();
   const t0 = performance.now();
   await run();
   const ms = performance.now() - t0;
+  stalls.disable();
   const c = process.cpuUsage(c0);
-  process.stdout.write(`${JSON.stringify({ ms, cpuMs: (c.user + c.system) / 1000, rssKb: process.resourceUsage().maxRSS, phases })}\n`);
+  process.stdout.write(`${JSON.stringify({ ms, cpuMs: (c.user + c.system) / 1000, peakKb: peakKb(), stallMs: stalls.max / 1e6, phases })}\n`);
   process.exit(0);
 }
 
@@ -207,16 +156,17 @@ interface Sample {
   ms: number;
   /** CPU time of all the process's threads: steadier than wall time on a busy machine. */
   cpuMs: number;
-  rssKb: number;
+  peakKb: number;
+  stallMs: number;
   phases?: Record<string, number>;
 }
 
 const HERE = fileURLToPath(import.meta.url);
 
-/** Runs one tool in its own process; the mirror keeps serving from this one meanwhile. */
-function spawnChild(tool: Tool, root: string, mirrorFile: string, repair = false): Promise<Sample> {
+/** Runs one tool in its own process. */
+function spawnChild(tool: Tool, mode: Mode, root: string, mirrorFile: string): Promise<Sample> {
   return new Promise((resolve, reject) => {
-    const c = spawn(process.execPath, ["--import", "tsx", HERE, "child", tool, root, mirrorFile, repair ? "repair" : ""], {
+    const c = spawn(process.execPath, ["--import", "tsx", HERE, "child", tool, mode, root, mirrorFile], {
       cwd: join(dirname(HERE), ".."),
       stdio: ["ignore", "pipe", "pipe"],
     });
@@ -224,14 +174,14 @@ function spawnChild(tool: Tool, root: string, mirrorFile: string, repair = false
     let err = "";
     c.stdout.on("data", (d: Buffer) => (out += d.toString()));
     c.stderr.on("data", (d: Buffer) => (err = (err + d.toString()).slice(-4000)));
-    const timer = setTimeout(() => c.kill("SIGKILL"), 600_000);
+    const timer = setTimeout(() => c.kill("SIGKILL"), 900_000);
     c.on("close", (code) => {
       clearTimeout(timer);
       const line = out.trim().split("\n").pop() ?? "";
       try {
         resolve(JSON.parse(line) as Sample);
       } catch {
-        reject(new Error(`${tool} failed (${code}): ${err}`));
+        reject(new Error(`${tool} ${mode} failed (${code}): ${err}`));
       }
     });
   });
@@ -242,97 +192,111 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-function countFiles(root: string, m: Mirror): { libraries: number; assets: number } {
-  const lib = existsSync(join(root, "libraries", m.sampleLibrary.rel)) ? 1 : 0;
-  return { libraries: lib, assets: existsSync(join(root, "assets", "indexes")) ? 1 : 0 };
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+/** Starts the mirror process; resolves with what it serves. */
+async function startMirror(assets: number): Promise<{ m: Mirror; proc: ChildProcess }> {
+  const proc = spawn(process.execPath, ["--import", "tsx", join(dirname(HERE), "install-mirror.ts")], {
+    stdio: ["pipe", "pipe", "inherit"],
+    env: { ...process.env, BENCH_ASSETS: String(assets) },
+  });
+  const first = await new Promise<string>((resolve) => createInterface({ input: proc.stdout! }).once("line", resolve));
+  return { m: JSON.parse(first) as Mirror, proc };
 }
 
 async function main(): Promise<void> {
-  const runs = Math.max(1, Number(process.argv[2] ?? 3) || 3);
-  let files = new Map<string, Buffer>();
-  const server: Server = createServer((req, res) => {
-    const body = files.get((req.url ?? "/").split("?")[0]!);
-    if (!body) {
-      res.writeHead(404).end("not found");
-      return;
-    }
-    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": body.length });
-    res.end(body);
-  });
-  server.keepAliveTimeout = 5_000;
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const built = buildMirror(base);
-  files = built.files;
-  const m = built.mirror;
-  const total = [...files.values()].reduce((n, b) => n + b.length, 0);
-  console.log(`mirror: ${files.size} files, ${(total / 1048576).toFixed(1)} MiB (${ASSETS} assets, ${LIBRARIES} libraries, client jar ${CLIENT_BYTES / 1048576} MiB)`);
+  const runs = Math.max(1, Number(process.argv[2]) || 3);
+  const assets = Math.max(1, Number(arg("--assets")) || 3000);
+  const tools = (arg("--tools")?.split(",") ?? [...TOOLS]).filter((t): t is (typeof TOOLS)[number] => (TOOLS as readonly string[]).includes(t));
+  const { m, proc } = await startMirror(assets);
+  console.log(
+    `mirror (own process): ${m.files} files, ${(m.bytes / 1048576).toFixed(1)} MiB (${m.assets} assets, ${m.libraryCount} libraries, client jar ${m.clientBytes / 1048576} MiB); shared pool of ${POOL} connections`,
+  );
 
   const work = mkdtempSync(join(tmpdir(), "bench-install-"));
   const mirrorFile = join(work, "mirror.json");
   writeFileSync(mirrorFile, JSON.stringify(m));
   try {
-    const base0 = await spawnChild("baseline", work, mirrorFile);
-    console.log(`child process baseline (node + tsx, nothing done): ${(base0.rssKb / 1024).toFixed(0)} MB RSS\n`);
-    const results: Record<string, { cold: number[]; warm: number[]; coldCpu: number[]; warmCpu: number[]; rss: number[] }> = {};
+    const base0 = await spawnChild("baseline", "cold", work, mirrorFile);
+    console.log(`child process baseline (node + tsx, nothing done): ${(base0.peakKb / 1024).toFixed(0)} MB peak\n`);
+    const results: Record<string, Partial<Record<Mode, Sample[]>>> = {};
     for (let i = 0; i < runs; i++) {
-      for (const tool of TOOLS) {
+      for (const tool of tools) {
         const root = join(work, `${tool}-${i}`);
-        const cold = await spawnChild(tool, root, mirrorFile);
-        const warm = await spawnChild(tool, root, mirrorFile);
-        if (tool === "tavik" && i === 0) console.log(`our stages began at (ms): cold ${JSON.stringify(cold.phases)}, warm ${JSON.stringify(warm.phases)}`);
-        const ok = countFiles(root, m);
-        if (!ok.libraries || !ok.assets) throw new Error(`${tool} did not install the version`);
-        const r = (results[tool] ??= { cold: [], warm: [], coldCpu: [], warmCpu: [], rss: [] });
-        r.cold.push(cold.ms);
-        r.warm.push(warm.ms);
-        r.coldCpu.push(cold.cpuMs);
-        r.warmCpu.push(warm.cpuMs);
-        r.rss.push(Math.max(cold.rssKb, warm.rssKb));
+        for (const mode of MODES[tool]) {
+          const sample = await spawnChild(tool, mode, root, mirrorFile);
+          if (tool === "tavik" && i === 0) console.log(`our stages began at (ms), ${mode}: ${JSON.stringify(sample.phases)}`);
+          ((results[tool] ??= {})[mode] ??= []).push(sample);
+        }
+        if (!existsSync(join(root, "libraries", m.sampleLibrary.rel)) || !existsSync(join(root, "assets", "indexes"))) throw new Error(`${tool} did not install the version`);
         rmSync(root, { recursive: true, force: true });
       }
     }
-    console.log(`median of ${runs} runs; peak RSS is the largest of the tool's processes`);
-    console.log("tool                          cold install   warm re-check   peak RSS   CPU cold / warm");
-    const names: Record<string, string> = { tavik: "TavikClient Game.prepare", xmcl: "@xmcl/installer 6.1.2", mclc: "minecraft-launcher-core 3.18.2" };
-    for (const tool of TOOLS) {
+
+    const names: Record<string, string> = {
+      tavik: "TavikClient Game.prepare",
+      xmcl: "@xmcl/installer 6.1.2",
+      mclc: "minecraft-launcher-core 3.18.2",
+    };
+    const cell = (xs: Sample[] | undefined, f: (s: Sample) => number, unit = "ms", d = 0) => (xs ? `${median(xs.map(f)).toFixed(d)} ${unit}` : "–");
+    console.log(`\nmedian of ${runs} runs; peak memory is the largest of the tool's processes, stall the largest of the warm checks`);
+    console.log("tool                             cold install   warm size   warm hash   peak memory   CPU cold/size/hash     stall");
+    for (const tool of tools) {
       const r = results[tool]!;
+      const all = Object.values(r).flat();
+      const cpu = MODES.tavik.map((mode) => (r[mode] ? median(r[mode]!.map((s) => s.cpuMs)).toFixed(0) : "–")).join("/");
       console.log(
-        `${names[tool]!.padEnd(30)}${`${median(r.cold).toFixed(0)} ms`.padStart(12)}${`${median(r.warm).toFixed(1)} ms`.padStart(16)}` +
-          `${`${(Math.max(...r.rss) / 1024).toFixed(0)} MB`.padStart(11)}${`${median(r.coldCpu).toFixed(0)} / ${median(r.warmCpu).toFixed(0)} ms`.padStart(18)}`,
+        `${names[tool]!.padEnd(32)}${cell(r.cold, (s) => s.ms).padStart(13)}${cell(r.size, (s) => s.ms, "ms", 1).padStart(12)}${cell(r.hash, (s) => s.ms).padStart(12)}` +
+          `${`${(Math.max(...all.map((s) => s.peakKb)) / 1024).toFixed(0)} MB`.padStart(14)}${cpu.padStart(19)} ms` +
+          `${`${Math.max(...[...(r.size ?? []), ...(r.hash ?? [])].map((s) => s.stallMs)).toFixed(0)} ms`.padStart(9)}`,
       );
     }
-    const ours = results.tavik!;
-    const peers = TOOLS.filter((t) => t !== "tavik").map((t) => results[t]!);
-    const bestCold = Math.min(...peers.map((p) => median(p.cold)));
-    const bestWarm = Math.min(...peers.map((p) => median(p.warm)));
-    console.log(`\ncold: ${(bestCold / median(ours.cold)).toFixed(2)}x faster than the fastest peer (aim 1.5x)`);
-    console.log(`warm: ${(bestWarm / median(ours.warm)).toFixed(2)}x faster than the fastest peer (aim 3x)`);
 
-    // Repair: one library damaged in place, same size. A normal start accepts it by its size;
-    // repair mode must hash it and fetch it again.
-    const root = join(work, "repair");
-    await spawnChild("tavik", root, mirrorFile);
-    const libFile = join(root, "libraries", m.sampleLibrary.rel);
-    const damaged = readFileSync(libFile);
-    damaged[damaged.length >> 1] ^= 0xa5;
-    writeFileSync(libFile, damaged);
-    await spawnChild("tavik", root, mirrorFile);
-    const afterNormal = sha1(readFileSync(libFile)) === m.sampleLibrary.sha1;
-    const rep = await spawnChild("tavik", root, mirrorFile, true);
-    const fixed = sha1(readFileSync(libFile)) === m.sampleLibrary.sha1;
-    console.log(`repair: damaged library of the same size ${fixed ? "found and replaced" : "NOT found"} by repair mode in ${rep.ms.toFixed(0)} ms (a normal start ${afterNormal ? "replaced" : "accepted"} it by size)`);
-    if (!fixed) process.exitCode = 1;
+    const ours = results.tavik;
+    const peers = tools.filter((t) => t !== "tavik");
+    if (ours) {
+      const best = (mode: Mode): { tool: string; ms: number } | null => {
+        const c = peers.filter((t) => results[t]?.[mode]).map((t) => ({ tool: t, ms: median(results[t]![mode]!.map((s) => s.ms)) }));
+        return c.length ? c.reduce((a, b) => (b.ms < a.ms ? b : a)) : null;
+      };
+      for (const [mode, aim] of [["cold", 1.5], ["size", 3], ["hash", 3]] as const) {
+        const peer = best(mode);
+        if (!peer || !ours[mode]) continue;
+        const ratio = peer.ms / median(ours[mode]!.map((s) => s.ms));
+        console.log(`${mode.padEnd(5)}: ${ratio.toFixed(2)}x faster than the fastest tuned peer in the same mode (${names[peer.tool]}; aim ${aim}x)`);
+      }
+      const size = median(ours.size!.map((s) => s.ms));
+      const stall = Math.max(...ours.size!.map((s) => s.stallMs));
+      const aimMs = m.assets >= 30_000 ? 300 : 100;
+      console.log(`our warm size check: ${size.toFixed(1)} ms in-process (aim ≤ ${aimMs} ms at ${m.assets} assets), largest stall ${stall.toFixed(1)} ms (aim ≤ 50 ms)`);
+
+      // Repair: one library damaged in place, same size. A normal start accepts it by its size;
+      // repair mode must hash it and fetch it again.
+      const root = join(work, "repair");
+      await spawnChild("tavik", "cold", root, mirrorFile);
+      const libFile = join(root, "libraries", m.sampleLibrary.rel);
+      const damaged = readFileSync(libFile);
+      damaged[damaged.length >> 1] ^= 0xa5;
+      writeFileSync(libFile, damaged);
+      await spawnChild("tavik", "size", root, mirrorFile);
+      const afterNormal = sha1(readFileSync(libFile)) === m.sampleLibrary.sha1;
+      const rep = await spawnChild("tavik", "hash", root, mirrorFile);
+      const fixed = sha1(readFileSync(libFile)) === m.sampleLibrary.sha1;
+      console.log(`repair: damaged library of the same size ${fixed ? "found and replaced" : "NOT found"} by repair mode in ${rep.ms.toFixed(0)} ms (a normal start ${afterNormal ? "replaced" : "accepted"} it by size)`);
+      if (!fixed) process.exitCode = 1;
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
-    server.close();
-    server.closeAllConnections();
+    proc.stdin!.end();
   }
 }
 
 if (process.argv[2] === "child") {
-  const [, , , tool, root, mirrorFile, flag] = process.argv;
-  await child(tool as Tool, root!, JSON.parse(readFileSync(mirrorFile!, "utf8")) as Mirror, flag === "repair");
+  const [, , , tool, mode, root, mirrorFile] = process.argv;
+  await child(tool as Tool, mode as Mode, root!, JSON.parse(readFileSync(mirrorFile!, "utf8")) as Mirror);
 } else {
   await main();
 }

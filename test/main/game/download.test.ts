@@ -2,9 +2,10 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { downloadAll, isValid, pool, SMALL_FILE_BYTES, type DownloadProgress, type DownloadTask } from "../../../app/src/main/game/download.ts";
+import { SIZE_THREAD_THRESHOLD } from "../../../app/src/main/game/hash-pool.ts";
 import { filler, serveFiles, sha1 } from "../../fakes/game-vendor.ts";
 import { HttpFake, type Fault } from "../../fakes/http-fake.ts";
 import { isNetworkError } from "../../../app/src/main/http.ts";
@@ -191,6 +192,30 @@ describe("downloadAll checks", () => {
     if (content === "DIR") await mkdir(file);
     else if (content !== null) await writeFile(file, content);
     expect(await isValid(file, expect_ ?? {}, verify)).toBe(ok);
+  });
+
+  it("checks a set large enough for the check threads by the same rules, with the same reports", async () => {
+    const dir = await newDir();
+    const count = SIZE_THREAD_THRESHOLD + 76;
+    const tasks = serve(dir, count, (i) => 40 + (i % 9), "big");
+    for (const t of tasks) {
+      await mkdir(dirname(t.path), { recursive: true });
+      await writeFile(t.path, files.get(new URL(t.url).pathname)!);
+    }
+    // missing, of another size, the same size with other bytes, and a whole folder gone
+    await rm(tasks[3]!.path);
+    await writeFile(tasks[10]!.path, "short");
+    await writeFile(tasks[20]!.path, Buffer.alloc(tasks[20]!.size!, 1));
+    const outside = { ...tasks[30]!, path: join(dir, "gone", "f30.bin") };
+    const set = tasks.map((t, i) => (i === 30 ? outside : t));
+    const reports: DownloadProgress[] = [];
+    expect((await downloadAll(set, { onProgress: (p) => reports.push(p) })).downloaded).toBe(3);
+    expect(fake.log.map((r) => r.path).sort()).toEqual(["/big/f10.bin", "/big/f3.bin", "/big/f30.bin"]);
+    const at = Array.from({ length: Math.floor(count / 200) }, (_, k) => (k + 1) * 200);
+    expect(reports.filter((r) => r.phase === "check").map((r) => r.done)).toEqual(at);
+    fake.clearLog();
+    expect((await downloadAll(set, { verify: "sha1" })).downloaded).toBe(1);
+    expect(fake.log.map((r) => r.path)).toEqual(["/big/f20.bin"]);
   });
 
   it("fetches one file for two tasks with the same destination, the later one's", async () => {

@@ -5,13 +5,13 @@ import { createHash } from "node:crypto";
 import { once, setMaxListeners } from "node:events";
 import { createWriteStream, stat as statCb, type WriteStream } from "node:fs";
 import { chmod, mkdir, rename, rm } from "node:fs/promises";
-import { basename, dirname, resolve } from "node:path";
+import { basename, dirname, isAbsolute, resolve } from "node:path";
 import type { IncomingMessage } from "node:http";
 import { HttpError } from "../http.ts";
 import { Cancel, httpGet } from "./transfer.ts";
 import { acquireWriter, placeFile, releaseWriter } from "./file-writer.ts";
 import { sha1File } from "./hash.ts";
-import { hashFiles, prepareHashThreads, WORKER_THRESHOLD, type HashJob } from "./hash-pool.ts";
+import { hashFiles, prepareHashThreads, sizeFiles, SIZE_THREAD_THRESHOLD, WORKER_THRESHOLD, type HashJob } from "./hash-pool.ts";
 
 export { sha1File } from "./hash.ts";
 
@@ -321,6 +321,21 @@ function notRetried(err: unknown): boolean {
   return err instanceof HttpError && (err.status === 403 || err.status === 404);
 }
 
+// What `resolve` would change: doubled separators, "." and ".." parts, a final separator; on
+// Windows also "/" and a path without its drive letter.
+const ODD_PARTS = IS_WINDOWS ? /^(?![A-Za-z]:\\)|\/|\\\\|\\\.\.?(?:\\|$)|\\$/ : /\/\/|\/\.\.?(?:\/|$)|.\/$/;
+
+/** True for an absolute path that `resolve` would give back unchanged (the common case, checked for far less). */
+function plainAbsolute(path: string): boolean {
+  if (IS_WINDOWS) return isAbsolute(path) && !ODD_PARTS.test(path);
+  // only a "/" twice or one before a dot can make `resolve` change an absolute path
+  return path.charCodeAt(0) === 47 && ((!path.includes("//") && !path.includes("/.")) || !ODD_PARTS.test(path)) && !path.endsWith("/");
+}
+
+/** Items handled between two turns of the event loop in the checks' own loops. */
+const SLICE = 4096;
+const nextTurn = (): Promise<void> => new Promise((r) => setImmediate(r));
+
 /** Checks every task, fetches what is missing or broken; fails with the first file that fails for good. */
 export async function downloadAll(tasks: readonly DownloadTask[], opts: DownloadOptions = {}): Promise<DownloadSummary> {
   const verify = opts.verify ?? "size";
@@ -331,8 +346,10 @@ export async function downloadAll(tasks: readonly DownloadTask[], opts: Download
 
   // the later task for a destination replaces the earlier one in its place
   const byPath = new Map<string, DownloadTask>();
-  for (const task of tasks) {
-    const path = resolve(task.path);
+  for (let i = 0; i < tasks.length; i++) {
+    if (i > 0 && i % SLICE === 0) await nextTurn();
+    const task = tasks[i]!;
+    const path = plainAbsolute(task.path) ? task.path : resolve(task.path);
     byPath.set(path, path === task.path ? task : { ...task, path });
   }
   const unique = [...byPath.values()];
@@ -349,20 +366,8 @@ export async function downloadAll(tasks: readonly DownloadTask[], opts: Download
       onProgress({ phase: "check", done: checked, total: unique.length, bytesDone: 0, bytesTotal: 0 });
     }
   };
-  // Once a file is missing, its folder is looked at: when that is missing too, so are the
-  // folder's other files, which spares a first install one look-up per file and a present
-  // set any look-up at all.
-  const perDir = new Map<string, number>();
-  for (const task of unique) {
-    const dir = dirname(task.path);
-    perDir.set(dir, (perDir.get(dir) ?? 0) + 1);
-  }
-  const dirGone = new Map<string, Promise<boolean>>();
-  await pool(unique, CHECK_CONCURRENCY, async (task, i) => {
-    const dir = dirname(task.path);
-    const gone = dirGone.get(dir);
-    const size = gone && (await gone) ? null : await fileSize(task.path);
-    if (size === null && !gone && perDir.get(dir)! > 1) dirGone.set(dir, dirExists(dir).then((e) => !e));
+  const judge = (i: number, size: number | null): void => {
+    const task = unique[i]!;
     const pre = precheck(size, task, verify);
     if (pre === "hash") {
       toHash.push({ path: task.path, size: size! });
@@ -371,6 +376,38 @@ export async function downloadAll(tasks: readonly DownloadTask[], opts: Download
     }
     intact[i] = pre === "intact";
     checkedOne();
+  };
+  // Many files are looked up in threads, a batch per message, which spares the event loop a
+  // callback per file; when no thread can be had, or for a few files, libuv's pool does it.
+  const looked = new Array<boolean>(unique.length).fill(false);
+  if (unique.length >= SIZE_THREAD_THRESHOLD) {
+    await sizeFiles(
+      unique.map((t) => t.path),
+      (from, sizes) => {
+        sizes.forEach((size, k) => {
+          looked[from + k] = true;
+          judge(from + k, size < 0 ? null : size);
+        });
+      },
+    ).catch(() => undefined);
+  }
+  // Once a file is missing, its folder is looked at: when that is missing too, so are the
+  // folder's other files, which spares a first install one look-up per file and a present
+  // set any look-up at all.
+  const rest = looked.includes(false) ? unique.map((_, i) => i).filter((i) => !looked[i]) : [];
+  const perDir = new Map<string, number>();
+  for (const i of rest) {
+    const dir = dirname(unique[i]!.path);
+    perDir.set(dir, (perDir.get(dir) ?? 0) + 1);
+  }
+  const dirGone = new Map<string, Promise<boolean>>();
+  await pool(rest, CHECK_CONCURRENCY, async (i) => {
+    const task = unique[i]!;
+    const dir = dirname(task.path);
+    const gone = dirGone.get(dir);
+    const size = gone && (await gone) ? null : await fileSize(task.path);
+    if (size === null && !gone && perDir.get(dir)! > 1) dirGone.set(dir, dirExists(dir).then((e) => !e));
+    judge(i, size);
   });
   if (toHash.length) {
     await hashFiles(toHash, (k, hex) => {

@@ -1,6 +1,6 @@
 // Where everything lives under the game root. Ids and names in these paths come from
 // downloaded descriptions, so every builder keeps its result inside its own folder.
-import { join, resolve } from "node:path";
+import { join, resolve, sep } from "node:path";
 import { resolveInside, UnsafePathError } from "./safe-path.ts";
 
 export const MANIFEST_FILE = "version_manifest_v2.json";
@@ -43,6 +43,8 @@ export function rootLayout(gameRoot: string): GameRootLayout {
   const root = resolve(gameRoot);
   const versionsDir = join(root, "versions");
   const assetsDir = join(root, "assets");
+  // tens of thousands of these per launch: joined by hand, the hash being plain hex
+  const objectsDir = join(assetsDir, "objects") + sep;
   const nativesRoot = join(root, "natives");
   const runtimeRoot = join(root, "runtime");
   const instancesRoot = join(root, "instances");
@@ -62,7 +64,7 @@ export function rootLayout(gameRoot: string): GameRootLayout {
     assetObject(hash) {
       if (!SHA1_HEX.test(hash)) throw new UnsafePathError(hash);
       const h = hash.toLowerCase();
-      return join(assetsDir, "objects", h.slice(0, 2), h);
+      return `${objectsDir}${h.slice(0, 2)}${sep}${h}`;
     },
     logConfig: (fileId) => resolveInside(join(assetsDir, "log_configs"), fileId),
     virtualAssets: (indexId) => resolveInside(join(assetsDir, "virtual"), indexId),

@@ -1,6 +1,8 @@
-// SHA-1 of many present files at once (the repair check): worker threads read and hash them
-// with blocking reads, several in parallel, while the back end's event loop stays free.
-// A handful of files is not worth starting threads for; those are hashed here, as streams.
+// SHA-1 and sizes of many present files at once (the repair check and the size check), and
+// the reading of a large asset index: worker threads read, hash, look up and parse with
+// blocking calls, several in parallel, while the back end's event loop stays free. A handful
+// of files is not worth starting threads for; those are hashed here, as streams, and looked
+// up by the caller.
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { sha1File } from "./hash.ts";
@@ -18,13 +20,58 @@ const BATCH_FILES = 24;
 const BATCH_BYTES = 4 * 1024 * 1024;
 
 // Plain script (the bundle has no separate worker file): one message = a batch of jobs,
-// one reply = their digests in order, null for a file that could not be read.
+// one reply = their digests in order, null for a file that could not be read; or, for a batch
+// of paths, their sizes, -1 for what is not a regular file. Once a file is missing its folder
+// is looked at, and the folder's other files count as missing without a look-up.
 const WORKER_SOURCE = `
 const { parentPort } = require("node:worker_threads");
-const { openSync, readSync, closeSync } = require("node:fs");
+const { openSync, readSync, closeSync, statSync, readFileSync } = require("node:fs");
 const { createHash } = require("node:crypto");
 const buf = Buffer.allocUnsafe(1024 * 1024);
-parentPort.on("message", ({ id, jobs }) => {
+function sizes(paths) {
+  const out = new Array(paths.length);
+  const gone = new Map();
+  for (let i = 0; i < paths.length; i++) {
+    const p = paths[i];
+    const dir = p.slice(0, Math.max(p.lastIndexOf("/"), p.lastIndexOf("\\\\")));
+    if (gone.get(dir) === true) { out[i] = -1; continue; }
+    let st;
+    try { st = statSync(p, { throwIfNoEntry: false }); } catch { st = undefined; }
+    out[i] = st && st.isFile() ? st.size : -1;
+    if (!st && !gone.has(dir)) {
+      let there = true;
+      try { there = statSync(dir, { throwIfNoEntry: false }) !== undefined; } catch {}
+      gone.set(dir, !there);
+    }
+  }
+  return out;
+}
+// An asset index in compact form: the hashes in one text, 40 characters each, the sizes
+// (NaN where none is given), the entries' names only when the version copies assets by name.
+function assetIndex(file) {
+  const index = JSON.parse(readFileSync(file, "utf8"));
+  const objects = index && typeof index.objects === "object" && index.objects ? index.objects : {};
+  const legacy = index.virtual === true || index.map_to_resources === true;
+  const hashes = [];
+  const sizes = [];
+  const names = legacy ? [] : null;
+  for (const name in objects) {
+    const o = objects[name];
+    if (!o || typeof o.hash !== "string") continue;
+    if (!/^[0-9a-fA-F]{40}$/.test(o.hash)) return { bad: o.hash };
+    hashes.push(o.hash.toLowerCase());
+    sizes.push(typeof o.size === "number" ? o.size : NaN);
+    if (names) names.push(name);
+  }
+  return { hashes: hashes.join(""), sizes: Float64Array.from(sizes), names, virtual: index.virtual === true, mapToResources: index.map_to_resources === true };
+}
+parentPort.on("message", ({ id, jobs, paths, index }) => {
+  if (paths) return parentPort.postMessage({ id, out: sizes(paths) });
+  if (index) {
+    let out;
+    try { out = assetIndex(index); } catch (err) { out = { error: String(err && err.message) }; }
+    return parentPort.postMessage({ id, out });
+  }
   const out = [];
   for (const job of jobs) {
     let fd = -1;
@@ -128,12 +175,12 @@ export async function hashFiles(jobs: readonly HashJob[], onEach: (index: number
 
 class HashThread {
   private readonly worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
-  private readonly pending = new Map<number, { resolve(d: (string | null)[]): void; reject(e: Error): void }>();
+  private readonly pending = new Map<number, { resolve(d: unknown): void; reject(e: Error): void }>();
   private nextId = 0;
   dead = false;
   constructor(onDeath: (t: HashThread) => void) {
     this.worker.unref();
-    this.worker.on("message", ({ id, out }: { id: number; out: (string | null)[] }) => {
+    this.worker.on("message", ({ id, out }: { id: number; out: unknown }) => {
       this.pending.get(id)?.resolve(out);
       this.pending.delete(id);
       if (this.pending.size === 0) this.worker.unref(); // an idle thread never keeps the process alive
@@ -149,12 +196,21 @@ class HashThread {
     this.worker.on("exit", die);
   }
   run(jobs: HashJob[]): Promise<(string | null)[]> {
+    return this.send({ jobs }) as Promise<(string | null)[]>;
+  }
+  sizes(paths: string[]): Promise<number[]> {
+    return this.send({ paths }) as Promise<number[]>;
+  }
+  index(file: string): Promise<unknown> {
+    return this.send({ index: file });
+  }
+  private send(msg: { jobs: HashJob[] } | { paths: string[] } | { index: string }): Promise<unknown> {
     if (this.dead) return Promise.reject(new Error("hash thread ended"));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.worker.ref();
-      this.worker.postMessage({ id, jobs });
+      this.worker.postMessage({ id, ...msg });
     });
   }
   end(): void {
@@ -184,6 +240,72 @@ function releaseThreads(): void {
     threads = [];
   }, THREAD_IDLE_MS);
   idleTimer.unref();
+}
+
+/** Paths per size batch: enough to make a message worth it, few enough to spread over the threads. */
+export const SIZE_BATCH = 512;
+/** From this many files on, sizes are looked up in the threads. */
+export const SIZE_THREAD_THRESHOLD = 1024;
+
+/**
+ * The size of each regular file, -1 for one that is missing or is no regular file; `onBatch`
+ * gets each batch (its first index and sizes) as soon as it is known, in no particular order.
+ * Throws when no thread can be had: the caller then looks the files up itself.
+ */
+export async function sizeFiles(paths: readonly string[], onBatch: (from: number, sizes: readonly number[]) => void): Promise<void> {
+  const queue: number[] = [];
+  for (let from = 0; from < paths.length; from += SIZE_BATCH) queue.push(from);
+  const threads = acquireThreads();
+  try {
+    await Promise.all(
+      threads.slice(0, queue.length).map(async (thread) => {
+        for (let from = queue.shift(); from !== undefined; from = queue.shift()) {
+          const batch = paths.slice(from, from + SIZE_BATCH);
+          let sizes: number[];
+          try {
+            sizes = await thread.sizes(batch);
+          } catch {
+            // a thread that fails hands its batch to another one, or to the caller below
+            queue.unshift(from);
+            return;
+          }
+          onBatch(from, sizes);
+        }
+      }),
+    );
+  } finally {
+    releaseThreads();
+  }
+  if (queue.length) throw new Error("hash threads ended");
+}
+
+/** An asset index in the compact form the threads hand over. */
+export interface CompactAssetIndex {
+  /** Lower-case hex hashes, 40 characters each, in index order. */
+  hashes: string;
+  /** The sizes, NaN where the index gives none. */
+  sizes: Float64Array;
+  /** The asset names, only when the index asks for copies by name. */
+  names: string[] | null;
+  virtual: boolean;
+  mapToResources: boolean;
+}
+
+/**
+ * Reads and parses an asset index in a thread: tens of thousands of entries take the event
+ * loop tens of milliseconds to parse. Fails as reading or parsing does, with `UnsafePathError`'s
+ * `bad` hash, or when no thread can be had (the caller then reads it itself).
+ */
+export async function readAssetIndex(file: string): Promise<CompactAssetIndex | { bad: string }> {
+  const [thread] = acquireThreads();
+  try {
+    if (!thread) throw new Error("hash threads ended");
+    const out = (await thread.index(file)) as (CompactAssetIndex | { bad: string } | { error: string });
+    if ("error" in out) throw new Error(out.error);
+    return out;
+  } finally {
+    releaseThreads();
+  }
 }
 
 /** Starts the threads ahead of a check that will hash many files (they come up while sizes are read). */

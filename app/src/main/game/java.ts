@@ -4,9 +4,8 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { mkdir, realpath, rm, symlink } from "node:fs/promises";
 import { basename, dirname, isAbsolute, join, resolve } from "node:path";
-import { getJson } from "../http.ts";
 import { CONCURRENCY, downloadAll, corruptFileText, type DownloadOptions, type DownloadProgress, type DownloadTask, type VerifyMode } from "./download.ts";
-import { fetchBytes } from "./fetch-bytes.ts";
+import { badJsonText, fetchBytes, fetchJson } from "./fetch-bytes.ts";
 import { rootLayout } from "./game-root.ts";
 import { sha1Hex } from "./hash.ts";
 import { readJsonOrNull, writeJson } from "./json-file.ts";
@@ -116,7 +115,7 @@ export async function ensureJava(root: string, component: string | undefined | n
 
   let index: unknown;
   try {
-    index = await getJson(opts.urls.javaRuntimes, { timeout: REQUEST_TIMEOUT_MS });
+    index = await fetchJson(opts.urls.javaRuntimes, REQUEST_TIMEOUT_MS);
     if (!isObject(index)) throw new Error("index");
   } catch {
     if (isFile(exe)) return exe; // offline with an installed runtime: used unchecked
@@ -140,7 +139,7 @@ export async function ensureJava(root: string, component: string | undefined | n
   try {
     manifest = JSON.parse(bytes.toString("utf8"));
   } catch {
-    throw new Error(`Niepoprawna odpowiedź JSON – ${manifestRef.url}`);
+    throw new Error(badJsonText(manifestRef.url));
   }
   const files = isObject(manifest) && isObject(manifest.files) ? (manifest.files as Record<string, ManifestFile>) : {};
 

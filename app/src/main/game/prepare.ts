@@ -2,16 +2,18 @@
 // libraries, client jar and assets, the profile's mods and the old-style natives. Every step
 // leaves verified files in place, so a failed attempt is continued by the next one.
 import { existsSync } from "node:fs";
-import { mkdir, readFile } from "node:fs/promises";
+import { mkdir, readFile, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { CONCURRENCY, downloadAll, type DownloadOptions, type DownloadTask } from "./download.ts";
 import { rootLayout } from "./game-root.ts";
 import type { GamePaths, GameProgress, PreparedGame } from "./game-types.ts";
 import type { LaunchOptions } from "./game-types.ts";
+import { prepareHashThreads, readAssetIndex, type CompactAssetIndex } from "./hash-pool.ts";
 import { ensureJava, javaMajor } from "./java.ts";
 import { ensureMods } from "./mods.ts";
 import type { Platform } from "./rules.ts";
 import { copyLegacyAssets, extractNatives, progressReporter, type AssetObject } from "./prepare-steps.ts";
+import { UnsafePathError } from "./safe-path.ts";
 import type { GameUrls } from "./services.ts";
 import { resolveLibraries, resolveVersion } from "./versions.ts";
 
@@ -41,8 +43,43 @@ interface AssetIndex {
   map_to_resources?: boolean;
 }
 
-function resourceUrl(base: string, hash: string): string {
-  return `${base.replace(/\/+$/, "")}/${hash.slice(0, 2)}/${hash}`;
+/** Asset tasks made between two turns of the event loop. */
+const TASK_SLICE = 4096;
+/**
+ * An index larger than this is parsed in a thread: parsing it here would hold the event loop
+ * for tens of milliseconds (a game version's own index is a few hundred kilobytes).
+ */
+export const THREAD_INDEX_BYTES = 1024 * 1024;
+
+/** The asset index in compact form: a large one parsed in a thread when one can be had, else here. */
+async function readIndex(file: string): Promise<CompactAssetIndex | { bad: string }> {
+  if ((await stat(file)).size > THREAD_INDEX_BYTES) {
+    try {
+      return await readAssetIndex(file);
+    } catch {
+      // no thread, or a file the thread could not read: read here, failing as reading does
+    }
+  }
+  const parsed = JSON.parse(await readFile(file, "utf8")) as AssetIndex;
+  const objects = parsed.objects && typeof parsed.objects === "object" ? parsed.objects : {};
+  const legacy = parsed.virtual === true || parsed.map_to_resources === true;
+  let hashes = "";
+  const sizes: number[] = [];
+  const names: string[] = [];
+  for (const [name, obj] of Object.entries(objects)) {
+    if (!obj || typeof obj.hash !== "string") continue;
+    if (!/^[0-9a-f]{40}$/i.test(obj.hash)) return { bad: obj.hash };
+    hashes += obj.hash.toLowerCase();
+    sizes.push(typeof obj.size === "number" ? obj.size : NaN);
+    names.push(name);
+  }
+  return { hashes, sizes: Float64Array.from(sizes), names: legacy ? names : null, virtual: parsed.virtual === true, mapToResources: parsed.map_to_resources === true };
+}
+
+/** The address of an asset object under the `resources` base, which is trimmed once. */
+function resourceUrls(base: string): (hash: string) => string {
+  const root = base.replace(/\/+$/, "");
+  return (hash) => `${root}/${hash.slice(0, 2)}/${hash}`;
 }
 
 export async function prepareGame(opts: LaunchOptions, ctx: PrepareContext): Promise<PreparedGame> {
@@ -59,6 +96,10 @@ export async function prepareGame(opts: LaunchOptions, ctx: PrepareContext): Pro
   const gameDir = opts.gameDir ? resolve(opts.gameDir) : instDir;
   await mkdir(gameDir, { recursive: true });
   await mkdir(instDir, { recursive: true });
+
+  // The check threads come up while the version is resolved: every version has far more
+  // files than are worth looking up one callback at a time.
+  prepareHashThreads();
 
   // 2. The version.
   send({ stage: "check", label: CHECK_LABEL, indeterminate: true });
@@ -107,16 +148,25 @@ export async function prepareGame(opts: LaunchOptions, ctx: PrepareContext): Pro
   // 5. Asset objects, and the copies old versions read by name.
   let gameAssets = layout.assetsDir;
   if (index && indexFile) {
-    const parsed = JSON.parse(await readFile(indexFile, "utf8")) as AssetIndex;
-    const objects = parsed.objects && typeof parsed.objects === "object" ? parsed.objects : {};
+    const assets = await readIndex(indexFile);
+    if ("bad" in assets) throw new UnsafePathError(assets.bad);
+    const resourceUrl = resourceUrls(ctx.urls.resources);
+    const count = assets.sizes.length;
     const assetTasks: DownloadTask[] = [];
-    for (const obj of Object.values(objects)) {
-      if (!obj || typeof obj.hash !== "string") continue;
-      assetTasks.push({ url: resourceUrl(ctx.urls.resources, obj.hash.toLowerCase()), path: layout.assetObject(obj.hash), sha1: obj.hash, size: obj.size });
+    for (let i = 0; i < count; i++) {
+      // tens of thousands of entries: the event loop gets a turn between slices
+      if (i > 0 && i % TASK_SLICE === 0) await new Promise<void>((r) => setImmediate(r));
+      const hash = assets.hashes.slice(i * 40, i * 40 + 40);
+      const size = assets.sizes[i]!;
+      assetTasks.push({ url: resourceUrl(hash), path: layout.assetObject(hash), sha1: hash, size: Number.isNaN(size) ? undefined : size });
     }
     await downloadAll(assetTasks, { ...ctx.download, concurrency: CONCURRENCY.assets, verify, onProgress: report("assets", ASSETS_LABEL) });
-    const legacyDir = parsed.map_to_resources ? join(gameDir, "resources") : parsed.virtual ? layout.virtualAssets(index.id) : null;
-    if (legacyDir) {
+    const legacyDir = assets.mapToResources ? join(gameDir, "resources") : assets.virtual ? layout.virtualAssets(index.id) : null;
+    if (legacyDir && assets.names) {
+      const objects: Record<string, AssetObject> = {};
+      assets.names.forEach((name, i) => {
+        objects[name] = { hash: assets.hashes.slice(i * 40, i * 40 + 40), size: assets.sizes[i]! };
+      });
       await copyLegacyAssets(objects, (hash) => layout.assetObject(hash), legacyDir);
       gameAssets = legacyDir;
     }

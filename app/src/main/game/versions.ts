@@ -3,8 +3,7 @@
 // description fetched is kept in the game root, so an installed version resolves offline.
 import { readFile } from "node:fs/promises";
 import type { VersionProfile } from "../../config.ts";
-import { getJson } from "../http.ts";
-import { fetchBytes } from "./fetch-bytes.ts";
+import { badJsonText, fetchBytes, fetchJson } from "./fetch-bytes.ts";
 import { rootLayout } from "./game-root.ts";
 import { sha1Hex } from "./hash.ts";
 import { readJsonOrNull, writeFileAtomic, writeJson } from "./json-file.ts";
@@ -24,7 +23,6 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export const OFFLINE_NOT_INSTALLED_TEXT = "Brak internetu, a ta wersja nie była jeszcze pobrana.";
 export const unknownVersionText = (id: string) => `Mojang nie zna wersji ${id}`;
 export const fabricUnsupportedText = (mc: string) => `Fabric nie wspiera jeszcze wersji ${mc}`;
-const badJsonText = (url: string) => `Niepoprawna odpowiedź JSON – ${url}`;
 
 export interface ManifestEntry {
   [key: string]: unknown;
@@ -66,7 +64,7 @@ export async function getManifest(root: string, env: GameEnv<"versionManifest">)
   const file = rootLayout(root).manifestFile;
   try {
     const url = env.urls.versionManifest;
-    const manifest = asManifest(await getJson(url, { timeout: REQUEST_TIMEOUT_MS }));
+    const manifest = asManifest(await fetchJson(url, REQUEST_TIMEOUT_MS));
     if (!manifest) throw new Error(badJsonText(url));
     await writeJson(file, manifest);
     return manifest;
@@ -141,7 +139,7 @@ export async function getFabricVersion(
     const cacheFile = layout.fabricCache(mcVersion);
     try {
       const url = `${base}/versions/loader/${mc}`;
-      const list = await getJson<unknown>(url, { timeout: REQUEST_TIMEOUT_MS });
+      const list = await fetchJson<unknown>(url, REQUEST_TIMEOUT_MS);
       if (!Array.isArray(list)) throw new Error(badJsonText(url));
       const entries = list as FabricLoaderListEntry[];
       const pick = entries.find((e) => isObject(e) && isObject(e.loader) && e.loader.stable === true) ?? entries[0];
@@ -163,7 +161,7 @@ export async function getFabricVersion(
   const stored = asVersion(await readJsonOrNull(file));
   if (stored) return stored;
   const url = `${base}/versions/loader/${mc}/${encodeURIComponent(version)}/profile/json`;
-  const profile = asVersion(await getJson(url, { timeout: REQUEST_TIMEOUT_MS }));
+  const profile = asVersion(await fetchJson(url, REQUEST_TIMEOUT_MS));
   if (!profile) throw new Error(badJsonText(url));
   await writeJson(file, profile);
   return profile;
