@@ -333,7 +333,7 @@ function plainAbsolute(path: string): boolean {
 }
 
 /** Items handled between two turns of the event loop in the checks' own loops. */
-const SLICE = 4096;
+const SLICE = 1024;
 const nextTurn = (): Promise<void> => new Promise((r) => setImmediate(r));
 
 /** Checks every task, fetches what is missing or broken; fails with the first file that fails for good. */

@@ -44,7 +44,7 @@ interface AssetIndex {
 }
 
 /** Asset tasks made between two turns of the event loop. */
-const TASK_SLICE = 4096;
+const TASK_SLICE = 1024;
 /**
  * An index larger than this is parsed in a thread: parsing it here would hold the event loop
  * for tens of milliseconds (a game version's own index is a few hundred kilobytes).
