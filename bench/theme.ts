@@ -4,7 +4,7 @@
 //      main thread busy time (DevTools Performance.getMetrics TaskDuration) per second of wall
 //      time; beside it the same page under reduced motion (nothing animates: the floor);
 //   2. the same with a tab strip on screen and the tagline typing: theme passes after the first
-//      second (animation frames the theme's script asks for);
+//      second (the theme layer's passes, each an animation frame it asks for);
 //   3. RD.scan of 2,000 line icons (five shapes the theme knows, one it does not) in a detached
 //      box, 15 times (the first one cold); and 2,000 icons added to the page at once, swapped
 //      by the layer's own observer (the time includes the page laying them out).
@@ -13,7 +13,7 @@ import type { CDPSession } from "playwright-core";
 import { buildPageTemp } from "../test/helpers/built-page.ts";
 import { launchChromium } from "../test/helpers/chromium.ts";
 import { appState, openPage, RENDERER_CONFIG, sampleSkin, serveStatic } from "../test/renderer/page-harness.ts";
-import { COUNT_THEME_FRAMES } from "../test/helpers/theme-frames.ts";
+import { COUNT_THEME_PASSES } from "../test/helpers/theme-passes.ts";
 
 const SECONDS = Number(process.argv[2] ?? 10);
 const ICONS = 2000;
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   };
   try {
     const open = (reducedMotion = false) =>
-      openPage(browser, server.url, { fake: { config, ops: OPS, fallback: { hang: true } }, init: COUNT_THEME_FRAMES, reducedMotion, viewport: { width: 1280, height: 860 } });
+      openPage(browser, server.url, { fake: { config, ops: OPS, fallback: { hang: true } }, init: COUNT_THEME_PASSES, reducedMotion, viewport: { width: 1280, height: 860 } });
 
     // 1. idle, animating (and the floor under reduced motion)
     for (const reduced of [false, true]) {
@@ -97,14 +97,14 @@ async function main(): Promise<void> {
         document.querySelector("#content .page.is-active")!.prepend(s);
       });
       await run.page.waitForTimeout(1000);
-      const at1 = await run.page.evaluate(() => (window as unknown as { __rdFrames: number }).__rdFrames);
+      const at1 = await run.page.evaluate(() => (window as unknown as { __rdPasses: number }).__rdPasses);
       const texts = new Set<string>();
       for (let t = 1000; t < SECONDS * 1000; t += 250) {
         texts.add(await run.page.evaluate(() => document.getElementById("taglineText")!.textContent ?? ""));
         await run.page.waitForTimeout(250);
       }
-      const atEnd = await run.page.evaluate(() => (window as unknown as { __rdFrames: number }).__rdFrames);
-      results.tabStripOnScreen = { framesInFirstSecond: at1, passesAfterFirstSecond: atEnd - at1, taglineTextsSeen: texts.size };
+      const atEnd = await run.page.evaluate(() => (window as unknown as { __rdPasses: number }).__rdPasses);
+      results.tabStripOnScreen = { passesInFirstSecond: at1, passesAfterFirstSecond: atEnd - at1, taglineTextsSeen: texts.size };
       await run.close();
     }
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { type openPage, type PageRun } from "../page-harness.ts";
 import { LOCAL_OPS, uiFixture } from "../ui-fixture.ts";
-import { COUNT_THEME_FRAMES } from "../../helpers/theme-frames.ts";
+import { COUNT_THEME_PASSES } from "../../helpers/theme-passes.ts";
 
 const fx = uiFixture();
 
@@ -18,7 +18,7 @@ async function openHome(opts: OpenOpts = {}): Promise<PageRun> {
   const { ops, config, init, ...rest } = opts;
   const run = await fx.open(
     { config: fx.config(config ?? {}), ops: { ...LOCAL_OPS, ...ops }, fallback: { hang: true } },
-    { ...rest, init: COUNT_THEME_FRAMES + (init ?? "") },
+    { ...rest, init: COUNT_THEME_PASSES + (init ?? "") },
   );
   await run.page.waitForFunction(() => !!window.RD && !!document.querySelector(".launch-card > .rd-scene"));
   return run;
@@ -31,7 +31,7 @@ const frames = (page: Page, n = 2) =>
     step(k);
   }), n);
 
-const rdFrames = (page: Page) => page.evaluate(() => (window as unknown as { __rdFrames: number }).__rdFrames);
+const rdPasses = (page: Page) => page.evaluate(() => (window as unknown as { __rdPasses: number }).__rdPasses);
 
 describe("icon swap", () => {
   it("puts pixel twins in the line icons' place by shape, keeping classes, style and size; marked line icons stay", async () => {
@@ -269,15 +269,15 @@ describe("tab pills", () => {
       document.querySelector("#content .page.is-active")!.append(s);
     });
     await page.waitForTimeout(1000);
-    const before = await rdFrames(page);
+    const before = await rdPasses(page);
     const typed = await page.evaluate(() => document.getElementById("taglineText")!.textContent);
     await page.waitForTimeout(1500);
     expect(await page.evaluate(() => document.getElementById("taglineText")!.textContent)).not.toBe(typed);
-    expect(await rdFrames(page)).toBe(before);
+    expect(await rdPasses(page)).toBe(before);
     // A real change still passes.
     await page.evaluate(() => document.querySelector(".oc-tab:not(.is-active)")!.classList.add("is-active"));
     await frames(page);
-    expect(await rdFrames(page)).toBeGreaterThan(before);
+    expect(await rdPasses(page)).toBeGreaterThan(before);
   });
 });
 
@@ -387,22 +387,40 @@ describe("panorama", () => {
   });
 });
 
+/** The inline looks of the sky's moving parts. */
+const sky = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll<SVGElement>(".rd-scene [class^='rd-stars'], .rd-scene [class^='rd-cloud'], .rd-scene .rd-smoke, .rd-scene .rd-shoot"), (e) => `${e.style.opacity}|${e.style.transform}`));
+
+describe("sky", () => {
+  it("moves on the decoration clock and stands still under a dialog", async () => {
+    const { page } = await openHome();
+    const a = await sky(page);
+    await expect.poll(async () => (await sky(page)).filter((v, i) => v !== a[i]).length).toBeGreaterThan(2);
+    await page.evaluate(() => document.body.appendChild(Object.assign(document.createElement("div"), { className: "oc-modal is-open" })));
+    await page.waitForTimeout(500);
+    const covered = await sky(page);
+    await page.waitForTimeout(1200);
+    expect(await sky(page)).toEqual(covered);
+  });
+});
+
 describe("reduced motion", () => {
-  it("makes every animation and transition of the theme last 0.001 ms, once", async () => {
+  it("keeps the sky still and makes every animation and transition of the theme last 0.001 ms, once", async () => {
     const { page } = await openHome({ reducedMotion: true });
-    await frames(page);
+    await page.waitForTimeout(1200);
+    expect(new Set(await sky(page))).toEqual(new Set(["|"]));
     const t = await page.evaluate(() => {
       const cs = (sel: string, pseudo?: string) => getComputedStyle(document.querySelector(sel)!, pseudo);
       return {
-        stars: [cs(".rd-stars-a").animationDuration, cs(".rd-stars-a").animationIterationCount],
-        cloud: cs(".rd-cloud-b").animationDuration,
         breathe: [cs(".launch-btn-wrap", "::before").animationDuration, cs(".launch-btn-wrap", "::before").animationIterationCount],
+        page: cs("#content .page.is-active > *").animationDuration,
         indicator: cs(".rd-side-ind").transitionDuration,
         layer: cs(".rd-scene .rd-layer").transitionDuration,
+        running: document.getAnimations().filter((x) => x.playState === "running").length,
       };
     });
     const tiny = (v: string) => v.split(",").every((x) => parseFloat(x) <= 0.000001);
-    expect(tiny(t.stars[0]!) && tiny(t.cloud) && tiny(t.breathe[0]!) && tiny(t.indicator) && tiny(t.layer), JSON.stringify(t)).toBe(true);
-    expect([t.stars[1], t.breathe[1]]).toEqual(["1", "1"]);
+    expect(tiny(t.breathe[0]!) && tiny(t.page) && tiny(t.indicator) && tiny(t.layer), JSON.stringify(t)).toBe(true);
+    expect([t.breathe[1], t.running]).toEqual(["1", 0]);
   });
 });

@@ -75,7 +75,7 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
   const PX: Record<string, string> = isRecord(first.icons) ? first.icons : {};
   const MAP = Array.isArray(first.map) ? (first.map as Array<readonly [string, string]>) : [];
   const SIG = buildSigMap(MAP, doc);
-  const scene = createPanorama({ doc, scene: () => (typeof data().scene === "string" ? (data().scene as string) : undefined) });
+  const scene = createPanorama({ doc, win, scene: () => (typeof data().scene === "string" ? (data().scene as string) : undefined) });
 
   let ind: HTMLElement | null = null;
   let lastCoins: string | null = null;
@@ -232,7 +232,7 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
 
   const STEPS = [placeSide, placeTabs, () => scene.step(), discord, coins, bell];
 
-  function pass(): void {
+  function themePass(): void {
     queued = false;
     for (const step of STEPS) {
       try {
@@ -246,7 +246,7 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
   function tick(): void {
     if (queued) return;
     queued = true;
-    win.requestAnimationFrame(pass);
+    win.requestAnimationFrame(themePass);
   }
 
   function observed(records: MutationRecord[]): void {

@@ -1,6 +1,8 @@
 // The scene step of a theme pass: the panorama laid into the launch card once, with the phase of
 // that moment, and the card's parallax: each depth layer follows the pointer a little.
+import { createMotion, type Motion } from "../page/motion.ts";
 import { crescentPaths, crescentPhase, DARK_MARK, LIT_MARK } from "./scene.ts";
+import { startSky } from "./sky-motion.ts";
 
 /** The panorama's text with the crescent of phase p filled in. */
 export function sceneText(text: string, p: number): string {
@@ -44,9 +46,11 @@ export interface Panorama {
   step(): void;
 }
 
-export function createPanorama(opts: { doc: Document; scene: () => string | undefined; now?: () => number }): Panorama {
+export function createPanorama(opts: { doc: Document; win?: Window; scene: () => string | undefined; now?: () => number }): Panorama {
   const { doc } = opts;
+  const win = opts.win ?? window;
   const bound = new WeakSet<Element>();
+  let motion: Motion | null = null;
   return {
     step() {
       const card = doc.querySelector<HTMLElement>(".launch-card");
@@ -55,7 +59,9 @@ export function createPanorama(opts: { doc: Document; scene: () => string | unde
       if (!card.querySelector(":scope > .rd-scene")) {
         const parsed = new DOMParser().parseFromString(sceneText(text, crescentPhase(opts.now?.())), "image/svg+xml").documentElement;
         if (parsed.localName !== "svg") return;
-        card.insertBefore(doc.importNode(parsed, true), card.firstChild);
+        const scene = doc.importNode(parsed, true);
+        card.insertBefore(scene, card.firstChild);
+        startSky(scene, (motion ??= createMotion({ win, doc })), () => win.performance.now());
       }
       if (bound.has(card)) return;
       bound.add(card);
