@@ -233,14 +233,13 @@ describe("tab pills", () => {
 
   it("places a new pill at once and slides it afterwards", async () => {
     const { page } = await openHome();
-    await page.evaluate(() => {
+    // Read in the frame after the pass that made the pill, before its transitions come back.
+    const fresh = await page.evaluate(async () => {
       const s = document.createElement("div");
       s.className = "oc-subtabs";
       s.innerHTML = '<button class="oc-subtab is-active">Jeden</button><button class="oc-subtab">Drugi, dłuższy</button>';
       document.querySelector("#content .page.is-active")!.append(s);
-    });
-    await frames(page, 1);
-    const fresh = await page.evaluate(() => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const p = document.querySelector<HTMLElement>(".rd-tab-ind")!;
       return { transition: p.style.transition, moving: p.getAnimations().length };
     });
