@@ -4,11 +4,18 @@
 import { chromium, type Browser } from "playwright-core";
 import { findChromium } from "../../app/src/main/shell/chromium.ts";
 
-/** `webgl`: WebGL drawn in software (SwiftShader), for pages with a 3D viewer. */
-export function launchChromium(opts: { webgl?: boolean } = {}): Promise<Browser> {
+/**
+ * `webgl`: WebGL drawn in software (SwiftShader), for pages with a 3D viewer. `autoplay`: media
+ * may start without a user gesture, as in the launcher's own window.
+ */
+export function launchChromium(opts: { webgl?: boolean; autoplay?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1", ...(opts.webgl ? ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"] : [])],
+    args: [
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
+      ...(opts.webgl ? ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"] : []),
+      ...(opts.autoplay ? ["--autoplay-policy=no-user-gesture-required"] : []),
+    ],
   });
 }

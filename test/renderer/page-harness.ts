@@ -196,6 +196,10 @@ export function installFakeBridge(spec: FakeSpec, names: BridgeNames): void {
     count(op: string) {
       return calls.filter((c) => c.op === op).length;
     },
+    /** Callbacks subscribed to `name` now (ended subscriptions not counted). */
+    listening(name: string) {
+      return (listeners[name] ?? []).length;
+    },
   };
 }
 

@@ -24,8 +24,8 @@ export interface UiFixture {
   open(fake: FakeSpec | undefined, opts?: Omit<Parameters<typeof openPage>[2], "fake">): Promise<PageRun>;
 }
 
-/** Registers the hooks of one test file. */
-export function uiFixture(): UiFixture {
+/** Registers the hooks of one test file; `browser` options go to the Chromium it starts. */
+export function uiFixture(opts: { browser?: Parameters<typeof launchChromium>[0] } = {}): UiFixture {
   let browser: Browser;
   let server: Awaited<ReturnType<typeof serveStatic>>;
   let removeBuild: () => void;
@@ -38,7 +38,7 @@ export function uiFixture(): UiFixture {
       "/fake-skins/": { type: "image/png", body: sampleSkin() },
       "/fake-heads/": { type: "image/png", body: sampleSkin() },
     });
-    browser = await launchChromium();
+    browser = await launchChromium(opts.browser);
   });
   // Each page animates for as long as it is open: close them after every test.
   afterEach(async () => {

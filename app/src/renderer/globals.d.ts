@@ -1,6 +1,6 @@
 // Page globals published by the window's scripts on `window`, in load order.
 import type { OrvoBridge, PageConfig } from "./types.ts";
-import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoLayoutApi, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
+import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoLayoutApi, OrvoMusicApi, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
 import type { AdminTabs, BlockScreenArgs, OrvoPanelsApi, OrvoPanelsKit } from "./page-api.ts";
 import type { SideIconsApi, ThemeApi } from "./page-api.ts";
 import type { NotifTexts } from "./notification-texts.ts";
@@ -34,5 +34,6 @@ declare global {
     PX_MAP?: ReadonlyArray<readonly [string, string]>;
     RD_SCENE?: string;
     RD?: ThemeApi;
+    OrvoMusic?: OrvoMusicApi;
   }
 }

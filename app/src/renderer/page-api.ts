@@ -80,6 +80,15 @@ export interface OrvoSoundApi {
   readonly volume: number;
 }
 
+/** The background music (scripts/orvo-music.ts). */
+export interface OrvoMusicApi {
+  /** Reads the stored settings (until taken) and the track list again. */
+  refresh(): Promise<void>;
+  /** Plays one track once, over the normal rules (the staff's music tab). */
+  preview(track: unknown): void;
+  readonly playing: boolean;
+  readonly track: { id?: unknown; title?: string; author?: string; license?: string; sourceUrl?: string; url?: string | null } | null;
+}
 
 /** The sidebar fly-out (scripts/orvo-layout.ts). */
 export interface OrvoLayoutApi {

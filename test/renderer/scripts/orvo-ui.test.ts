@@ -34,9 +34,16 @@ describe("start-up", () => {
       "onAccountBlocked",
       "onUpdateReady",
     ]);
-    // The only other subscriber is the panels script, with its three.
+    // The other subscribers: the music player and the panels script.
     const others = subs.filter((s) => !s.script.endsWith("/scripts/orvo-ui.js")).map((s) => `${s.script.split("/").pop()}:${s.name}`);
-    expect(others).toEqual(["orvo-panels.js:onLiveFriends", "orvo-panels.js:onLiveEvent", "orvo-panels.js:onGameOpen"]);
+    expect(others).toEqual([
+      "orvo-music.js:onGameState",
+      "orvo-music.js:onSettingsChanged",
+      "orvo-music.js:onMusicChanged",
+      "orvo-panels.js:onLiveFriends",
+      "orvo-panels.js:onLiveEvent",
+      "orvo-panels.js:onGameOpen",
+    ]);
     expect(run.errors).toEqual([]);
   });
 

@@ -38,7 +38,8 @@ const button = (run: Run) =>
       ready: b.classList.contains("is-ready"),
       icons: b.querySelectorAll("svg").length,
       path: b.querySelector("svg")?.innerHTML ?? "",
-      beforeSettings: b.nextElementSibling?.id === "btnSettings",
+      // just before the settings button; only the music player's button goes in between
+      beforeSettings: [b.nextElementSibling?.id, b.nextElementSibling?.nextElementSibling?.id].join() === "btnMusic,btnSettings",
     };
   });
 

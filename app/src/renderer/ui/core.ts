@@ -23,6 +23,7 @@ import { alertModal, confirmModal, dayKey, field, fileToDataUrl, h, ICONS, modal
 export type { Kit } from "./kit.ts";
 import { showLogin } from "./login.ts";
 import { applyBlacklist, applyProfile, applyState, claimDaily, loadMeta, loadProfile, loadRewards, renderStats, todayKey } from "./profile.ts";
+import { openSettings } from "./settings.ts";
 import { insertUpdateButton, onUpdateCountdown, onUpdateReady, renderUpdatePill } from "./update.ts";
 
 export const DAY_CHECK_MS = 30_000;
@@ -180,7 +181,7 @@ export function startUiCore(opts: StartOptions): { ui: OrvoUIApi; ctx: Ctx; read
     joinServer: (o) => joinServer(ctx, isObject(o) ? o : {}),
     openAccounts: () => openAccounts(ctx),
     logout: () => logout(ctx),
-    openSettings: notAvailable,
+    openSettings: (tab) => openSettings(ctx, tab),
     openClientImport: notAvailable,
     openStore: () => openStore(ctx),
     openVersionMenu,
