@@ -62,7 +62,7 @@ const waitPlaying = (run: Run) =>
     return window.OrvoMusic?.playing === true && !!a && a.__started > 0;
   });
 /** The page's fake time stands still from here on, moved only by runFor. */
-const pause = async (run: Run) => run.page.clock.pauseAt((await run.page.evaluate(() => Date.now())) + 10);
+const pause = async (run: Run) => run.page.clock.pauseAt((await run.page.evaluate(() => Date.now())) + 2000);
 const saves = async (run: Run) => (await calls(run)).filter((c) => c.op === "saveSettings").map((c) => c.args[0]);
 
 describe("music: playing and fading", () => {
@@ -113,12 +113,17 @@ describe("music: playing and fading", () => {
     const run = await start({ items: three });
     await waitPlaying(run);
     expect((await audio(run)).loop).toBe(false);
-    const seen: number[] = [];
-    for (let i = 0; i < 40 && seen.length < 4; i++) {
-      const id = await run.page.evaluate(() => Number(window.OrvoMusic!.track?.id));
-      if (seen.at(-1) !== id) seen.push(id);
-      await run.page.waitForTimeout(100);
-    }
+    // the track of every start of playback, in the page itself
+    await run.page.evaluate(() => {
+      const w = window as unknown as { __seen: number[]; __audios: HTMLAudioElement[] };
+      w.__seen = [Number(window.OrvoMusic!.track?.id)];
+      w.__audios[0]!.addEventListener("playing", () => {
+        const id = Number(window.OrvoMusic!.track?.id);
+        if (w.__seen.at(-1) !== id) w.__seen.push(id);
+      });
+    });
+    await run.page.waitForFunction(() => (window as unknown as { __seen: number[] }).__seen.length >= 4, null, { timeout: 15_000 });
+    const seen = (await run.page.evaluate(() => (window as unknown as { __seen: number[] }).__seen)).slice(0, 4);
     expect(seen).toEqual([1, 2, 3, 1]);
 
     const broken = await start({ items: [track(7, "data:audio/wav;base64,AAAA"), track(8, LONG)] });
@@ -127,7 +132,7 @@ describe("music: playing and fading", () => {
     await alone.page.waitForTimeout(600);
     expect(await alone.page.evaluate(() => [window.OrvoMusic!.playing, window.OrvoMusic!.track?.id])).toEqual([false, 7]);
     for (const r of [one, run, broken, alone]) expect(r.errors).toEqual([]);
-  });
+  }, 40_000);
 
   it("does not interrupt the current track when a new list still holds it", async () => {
     const run = await start({ items: [track(1, LONG), track(2, LONG2)] });

@@ -5,6 +5,7 @@ import { request, subscribe } from "../bridge.ts";
 import type { OrvoMusicApi, OrvoUIApi } from "../page-api.ts";
 import type { AppState, OrvoBridge } from "../types.ts";
 import { isObject } from "../ui/context.ts";
+import { MUSIC_ICONS } from "./icons.ts";
 
 export interface MusicTrack {
   id?: unknown;
@@ -25,9 +26,6 @@ export const DEFAULT_VOLUME = 0.35;
 export const PREVIEW_MIN_VOLUME = 0.2;
 export const PREVIEW_NOTICE_MS = 3000;
 
-const NOTE = '<path d="M9 18V5l11-2v13"/><circle cx="6" cy="18" r="3"/><circle cx="17" cy="16" r="3"/>';
-const NOTE_OFF = '<path d="M9 18V5l11-2v13"/><circle cx="6" cy="18" r="3"/><circle cx="17" cy="16" r="3"/><path d="M3 3l18 18"/>';
-const NEXT = '<path d="M6 5l9 7-9 7zM18 5v14"/>';
 
 const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -214,10 +212,11 @@ export function createMusic(deps: MusicDeps): OrvoMusicApi {
     const on = enabled && volume > 0;
     const key = on ? "on" : "off";
     if (button.dataset.icon !== key) {
-      button.replaceChildren(svg(on ? NOTE : NOTE_OFF));
+      button.replaceChildren(svg(on ? MUSIC_ICONS.note : MUSIC_ICONS.noteOff));
       button.dataset.icon = key;
     }
     button.classList.toggle("is-playing", on && !audio.paused);
+    button.classList.toggle("is-muted", !on);
     const t = current();
     const title = !on ? "Muzyka wyciszona" : t ? `Muzyka: ${credit(t)}` : "Muzyka";
     if (button.getAttribute("title") !== title) {
@@ -262,7 +261,7 @@ export function createMusic(deps: MusicDeps): OrvoMusicApi {
 
   function renderPop(): void {
     if (!pop) return;
-    const nextBtn = h("button", { type: "button", class: "oc-music__next", title: "Następny utwór", "aria-label": "Następny utwór" }, svg(NEXT)) as HTMLButtonElement;
+    const nextBtn = h("button", { type: "button", class: "oc-music__next", title: "Następny utwór", "aria-label": "Następny utwór" }, svg(MUSIC_ICONS.next)) as HTMLButtonElement;
     nextBtn.disabled = tracks.length < 2;
     nextBtn.addEventListener("click", () => {
       next();

@@ -2,6 +2,7 @@
 // pixel-icon name). The markups are the page's own, so a redrawn line icon takes its row along;
 // the icons drawn only in index.html are written out here. The side menu's icons stay lines.
 import { KIT_ICONS, PAGE_ICONS } from "../icons.ts";
+import { MUSIC_ICONS } from "../music/icons.ts";
 import { PANEL_ICONS } from "../panels/icons.ts";
 
 const K = KIT_ICONS as Readonly<Record<string, string>>;
@@ -73,6 +74,10 @@ const ROWS: ReadonlyArray<readonly [string | undefined, string]> = [
   [N.chat, "chat"],
   [N.gamepad, "gamepad"],
   [N.video, "camera"],
+  // the music player's (muted: the same note, dimmed by the player's own style)
+  [MUSIC_ICONS.note, "music"],
+  [MUSIC_ICONS.noteOff, "music"],
+  [MUSIC_ICONS.next, "right"],
 ];
 
 export const PX_MAP: ReadonlyArray<readonly [string, string]> = ROWS.filter((r): r is readonly [string, string] => typeof r[0] === "string");
