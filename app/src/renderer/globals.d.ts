@@ -7,6 +7,9 @@ import type { NotifTexts } from "./notification-texts.ts";
 import type { BlockbenchAdapter } from "./cosmetics/blockbench-adapter.ts";
 import type { Cos3DApi } from "./cosmetics/rig.ts";
 import type { OrvoViewer, ViewerOptions } from "./cosmetics/skin-viewer.ts";
+import type { PreviewArgs } from "./cosmetics/flat-preview.ts";
+import type { ShopCoreApi } from "./shop/shop-core.ts";
+import type { ShopThumbsApi } from "./shop/thumbs.ts";
 
 declare global {
   interface Window {
@@ -28,6 +31,9 @@ declare global {
     OrvoAdminTabs?: AdminTabs;
     OrvoBlockbench?: BlockbenchAdapter;
     OrvoCos3D?: Cos3DApi;
+    OrvoPreview?: { render(args: PreviewArgs): Promise<string>; SIZE: number };
+    OrvoShopCore?: ShopCoreApi;
+    OrvoShopThumbs?: ShopThumbsApi;
     OrvoLayout?: OrvoLayoutApi;
     TavikSideIcons?: SideIconsApi;
     PX_ICONS?: Record<string, string>;

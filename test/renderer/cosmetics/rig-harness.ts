@@ -1,6 +1,7 @@
-// A page with the real skin viewer, the Blockbench adapter and the cosmetic rig, bundled from the
-// current sources, in Chromium with software WebGL. Pictures come from a loopback server (late
-// ones too); a stand-in bridge answers fetchImage from a table and counts the calls.
+// A page with the real skin viewer, the Blockbench adapter and the cosmetic rig (and any further
+// page scripts), bundled from the current sources, in Chromium with software WebGL. Pictures come
+// from a loopback server (late ones too); a stand-in bridge answers fetchImage from a table and
+// records the calls.
 import type { Browser, Page } from "playwright-core";
 import type { CosmeticRig } from "../../../app/src/renderer/cosmetics/rig.ts";
 import type { OrvoViewer } from "../../../app/src/renderer/cosmetics/skin-viewer.ts";
@@ -21,22 +22,39 @@ export interface RigHarness {
   /** Serves a picture at `path`, optionally `delayMs` late. */
   image(path: string, png: Buffer, delayMs?: number): void;
   /** A page with a paused viewer (preserved drawing buffer, 1 pixel per CSS pixel) and no rig yet. */
-  open(opts?: { skin?: boolean; images?: Record<string, string> }): Promise<RigPage>;
+  open(opts?: OpenOptions): Promise<RigPage>;
   close(): Promise<void>;
 }
 
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>body{margin:0;background:#1b1730}</style></head><body>
-<script src="/orvo-skin-viewer.js"></script><script src="/orvo-blockbench.js"></script><script src="/orvo-cos3d.js"></script></body></html>`;
+export interface OpenOptions {
+  /** The viewer gets the sample skin (default true). */
+  skin?: boolean;
+  /** false: no viewer of the page's own (window.V). */
+  viewer?: boolean;
+  /** What fetchImage answers, by address; anything else null. */
+  images?: Record<string, string>;
+  /** The bridge's renderer configuration. */
+  config?: Record<string, unknown>;
+  /** A script run before the page's scripts, after the bridge is set. */
+  init?: string;
+}
 
-/** Runs in the page before its scripts: a bridge that only has fetchImage. */
-function fakeBridge(images: Record<string, string>): void {
+const RIG_SCRIPTS = ["orvo-skin-viewer", "orvo-blockbench", "orvo-cos3d"];
+
+const pageOf = (scripts: string[]) => `<!doctype html><html><head><meta charset="utf-8"><style>body{margin:0;background:#1b1730}</style></head><body>
+${scripts.map((s) => `<script src="/${s}.js"></script>`).join("")}</body></html>`;
+
+/** Runs in the page before its scripts: a bridge with its configuration and fetchImage only. */
+function fakeBridge(images: Record<string, string>, config: Record<string, unknown>): void {
   const w = window as unknown as Record<string, unknown>;
   const fetched: string[] = [];
   w.__fetched = fetched;
+  w.__images = images;
   w.orvoBridge = {
+    config,
     fetchImage: async (url: string) => {
       fetched.push(url);
-      return images[url] ?? null;
+      return (w.__images as Record<string, string>)[url] ?? null;
     },
   };
 }
@@ -64,13 +82,13 @@ export function drawAndRead(p: RigPage, t: number, part: Part, points: [number, 
   );
 }
 
-export async function rigHarness(): Promise<RigHarness> {
-  const [viewer, blockbench, cos3d] = await Promise.all(["orvo-skin-viewer", "orvo-blockbench", "orvo-cos3d"].map(bundlePageScript));
+/** `more`: page scripts loaded after the rig's, in order. */
+export async function rigHarness(more: string[] = []): Promise<RigHarness> {
+  const scripts = [...RIG_SCRIPTS, ...more];
+  const bodies = await Promise.all(scripts.map(bundlePageScript));
   const server = await startStaticServer({
-    "/": { type: "text/html", body: PAGE },
-    "/orvo-skin-viewer.js": { type: "text/javascript", body: viewer },
-    "/orvo-blockbench.js": { type: "text/javascript", body: blockbench },
-    "/orvo-cos3d.js": { type: "text/javascript", body: cos3d },
+    "/": { type: "text/html", body: pageOf(scripts) },
+    ...Object.fromEntries(scripts.map((s, i) => [`/${s}.js`, { type: "text/javascript", body: bodies[i]! }])),
     "/skin.png": { type: "image/png", body: sampleSkin() },
   });
   const browser = await launchChromium({ webgl: true });
@@ -86,8 +104,10 @@ export async function rigHarness(): Promise<RigHarness> {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(String(e?.stack ?? e)));
       // __name: what a transform that keeps function names wraps them in (tsx does, for the benchmark)
-      await page.addInitScript({ content: `globalThis.__name = (f) => f;\n(${fakeBridge.toString()})(${JSON.stringify(opts.images ?? {})});` });
+      const bridge = `(${fakeBridge.toString()})(${JSON.stringify(opts.images ?? {})}, ${JSON.stringify(opts.config ?? {})});`;
+      await page.addInitScript({ content: `globalThis.__name = (f) => f;\n${bridge}\n${opts.init ?? ""}` });
       await page.goto(`${server.url}/`);
+      if (opts.viewer === false) return { page, errors, close: () => context.close() };
       await page.evaluate(async (skin) => {
         const w = window as unknown as Record<string, unknown>;
         const v = window.OrvoSkinViewer!.create({ width: 300, height: 400, pixelRatio: 1, preserveDrawingBuffer: true, paused: true, controls: false });

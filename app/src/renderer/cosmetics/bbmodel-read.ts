@@ -3,6 +3,7 @@
 // group set apart, and a guess of which cosmetic the file is. Wrong types anywhere in the file
 // count as absent; nothing here fails on parsed JSON except `parse` itself.
 import { finite, listOf, objectOf, vec3, type Vec3 } from "./json-read.ts";
+import { fold } from "../text-fold.ts";
 
 export const NOT_BBMODEL = "To nie jest plik .bbmodel z Blockbencha";
 
@@ -119,11 +120,8 @@ export function compose(parent: RigidTransform, origin: Vec3, rotation: Vec3): R
   return { R: mulMat(parent.R, R), t: [pt[0] + parent.t[0], pt[1] + parent.t[1], pt[2] + parent.t[2]] };
 }
 
-/** Lower case without diacritics, "ł" as "l": "Skrzydła" -> "skrzydla". */
-export function fold(text: unknown): string {
-  if (typeof text !== "string") return "";
-  return text.toLowerCase().replace(/ł/g, "l").normalize("NFD").replace(/[\u0300-\u036f]/g, "");
-}
+// Lower case without diacritics, "ł" as "l": "Skrzydła" -> "skrzydla" (names are matched untrimmed).
+export { fold };
 
 function faceOf(v: unknown): CubeFace | null {
   const f = objectOf(v);

@@ -92,6 +92,12 @@ export interface OrvoViewer {
   /** The camera at `position`, looking at `target` (scene coordinates). */
   setView(position: readonly [number, number, number], target: readonly [number, number, number]): void;
   setAnimation(kind: "idle" | "walk" | null): void;
+  /** The camera's vertical field of view, degrees. */
+  fov: number;
+  /** The player's turn about the vertical axis, radians. */
+  turn: number;
+  /** The viewer has a live WebGL context. */
+  hasContext(): boolean;
   autoRotate: boolean;
   autoRotateSpeed: number;
   zoom: number;
@@ -210,6 +216,22 @@ export function createViewer(win: Window, o: ViewerOptions = {}): OrvoViewer {
     },
     setAnimation(kind) {
       v.animation = kind === "idle" ? new IdleAnimation() : kind === "walk" ? new WalkingAnimation() : null;
+    },
+    get fov() {
+      return v.fov;
+    },
+    set fov(n: number) {
+      v.fov = n;
+    },
+    get turn() {
+      return v.playerWrapper.rotation.y;
+    },
+    set turn(ry: number) {
+      v.playerWrapper.rotation.y = ry;
+    },
+    hasContext() {
+      const gl = v.renderer.getContext();
+      return !!gl && !gl.isContextLost();
     },
     get autoRotate() {
       return v.autoRotate;

@@ -3,15 +3,14 @@
 // of the lists and putting them back when the query is cleared.
 import type { OptionLists, OptionSearch, OptionSearchOptions } from "../page-api.ts";
 import type { Kit } from "../ui/kit.ts";
+import { fold } from "../text-fold.ts";
 import { plural } from "./format.ts";
 
 export const DEFAULT_PLACEHOLDER = "Szukaj kosmetyku po nazwie";
 export const NO_MATCH_TEXT = "nic nie pasuje";
 
-/** Lower case, without combining marks, "ł" as "l". */
-export function fold(text: string): string {
-  return text.toLowerCase().normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ł/g, "l");
-}
+// The query is trimmed where it is read; labels are folded as they stand.
+export { fold };
 
 const folded = new WeakMap<HTMLOptionElement, string>();
 /** The full option list of a list, set aside at its first filtering. */
