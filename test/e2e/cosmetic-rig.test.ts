@@ -1,9 +1,11 @@
-// The cosmetic rig on the built page through the real back end: a hat whose texture lies on the
-// API server is fetched through the bridge's fetchImage, as the pages that dress a viewer do (a
-// picture of another origin would taint the page's canvas, and the page's security policy lets
-// it connect only to its own origin), and shown as its embedded model.
+// The cosmetic rig and the cosmetic pictures on the built page through the real back end: a hat
+// whose texture lies on the API server is fetched through the bridge's fetchImage, as the pages
+// that dress a viewer do (a picture of another origin would taint the page's canvas, and the
+// page's security policy lets it connect only to its own origin), and shown as its embedded
+// model; the shop's photographs and the flat previews fetch their textures the same way.
 import { rmSync } from "node:fs";
 import type { Browser, BrowserContext } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browser as adapterOn, convertModel, type AdapterPage } from "../../app/src/renderer/cosmetics/import-core.ts";
 import type { CosmeticRig } from "../../app/src/renderer/cosmetics/rig.ts";
@@ -29,6 +31,7 @@ let browser: Browser;
 let context: BrowserContext;
 let removeBuild: () => void;
 let hatPng: Buffer;
+const crownPng = pngOf(picture(16, 16, (x, y) => (y >= 3 && y <= 11 && (y >= 7 || x % 4 === 1) ? [250, 200, 30, 255] : [0, 0, 0, 0])));
 
 beforeAll(async () => {
   const tex = picture(16, 16, () => [255, 140, 20, 255]);
@@ -37,6 +40,7 @@ beforeAll(async () => {
   hatPng = Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
   api = await FakeApiServer.start();
   api.route("GET", "/files/hat.png", () => ({ headers: { "Content-Type": "image/png" }, body: hatPng }));
+  api.route("GET", "/files/crown.png", () => ({ headers: { "Content-Type": "image/png" }, body: crownPng }));
   const built = await buildPageTemp();
   removeBuild = built.remove;
   const started = await startTestLauncher({ prefix: "rig-e2e-", apiUrl: api.url, setup: registerHandlers });
@@ -91,6 +95,45 @@ describe("the cosmetic rig on the real page", () => {
     // the model's 6 faces, not a sprite's extruded walls
     expect(got).toEqual({ vertices: 24, parent: true });
     expect(api.http.log.filter((r) => r.path === "/files/hat.png").length).toBe(1);
+    expect(csp).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("the shop's pictures on the real page", () => {
+  it("photographs a hat and draws its flat preview from the API server's texture, through fetchImage", async () => {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const csp: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    page.on("console", (m) => {
+      if (/Content Security Policy|Refused to/i.test(m.text())) csp.push(m.text());
+    });
+    await page.goto(bridge.pageUrl);
+    await page.waitForFunction(() => !!window.OrvoShopThumbs && !!window.OrvoPreview && !!window.OrvoShopCore);
+    const url = `${api.url}/files/crown.png`;
+    const got = await page.evaluate(async (url) => {
+      const t = window.OrvoShopThumbs!;
+      const req = { key: t.keyOf("cosmetic", 1, [{ id: 1, textureUrl: url }]), kind: "cosmetic" as const, category: "hat", items: [{ id: 1, category: "hat", textureUrl: url, data: {} }] };
+      const photo = await t.get(req);
+      const again = await t.get(req);
+      const texture = (await (window.orvoBridge!.fetchImage as (u: string) => Promise<string | null>)(url))!;
+      const flat = await window.OrvoPreview!.render({ category: "hat", texture, data: {} });
+      return { available: t.available, photo, same: photo === again, flat, coins: window.OrvoShopCore!.fmtCoins(2380) };
+    }, url);
+    expect(got.available).toBe(true);
+    expect(got.photo).toMatch(/^data:image\/png;base64,/);
+    expect(got.same).toBe(true);
+    expect(got.coins).toBe("2\u00a0380");
+    const photo = PNG.sync.read(Buffer.from(got.photo!.split(",")[1]!, "base64"));
+    const flat = PNG.sync.read(Buffer.from(got.flat.split(",")[1]!, "base64"));
+    expect([photo.width, photo.height, flat.width, flat.height]).toEqual([300, 300, 256, 256]);
+    // the crown's colour in the flat preview's middle row
+    const mid = (flat.width * 128 + 128) * 4;
+    expect([...flat.data.subarray(mid, mid + 4)]).toEqual([250, 200, 30, 255]);
+    // one photograph, one fetch for it, one for the preview
+    expect(api.http.log.filter((r) => r.path === "/files/crown.png").length).toBe(2);
     expect(csp).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
