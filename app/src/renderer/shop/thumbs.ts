@@ -141,7 +141,8 @@ export function cropPhoto(doc: Document, src: HTMLCanvasElement, outW: number, o
   const out = doc.createElement("canvas");
   out.width = outW;
   out.height = outH;
-  const octx = out.getContext("2d");
+  // in memory, like the copy: read back once, as PNG
+  const octx = out.getContext("2d", { willReadFrequently: true });
   if (!octx) return null;
   octx.imageSmoothingEnabled = true;
   octx.drawImage(copy, x0, y0, bw, bh, (outW - dw) / 2, bottom ? outH - dh : (outH - dh) / 2, dw, dh);
@@ -194,7 +195,7 @@ export function createShopThumbs(env: ThumbsEnv): ShopThumbsApi {
   function plainSkin(): string {
     const c = doc.createElement("canvas");
     c.width = c.height = 64;
-    const ctx = c.getContext("2d");
+    const ctx = c.getContext("2d", { willReadFrequently: true });
     if (ctx) {
       ctx.fillStyle = PLAIN_SKIN_COLOUR;
       ctx.fillRect(0, 0, 64, 64);
