@@ -148,9 +148,12 @@ describe("the panels script", () => {
   });
 
   it("draws a texture preview once for items that share category and texture, and keeps the placeholder without a preview script", async () => {
-    const init = `window.__renders = 0; window.OrvoPreview = { render: async (a) => { window.__renders++; return a.texture === "data:image/png;base64,AAAA" ? "data:image/png;base64,iVBORw0KGgo=" : null; } };`;
-    const run = await openPanels({ fetchImage: { resolve: "data:image/png;base64,AAAA", delayMs: 30 } }, { init });
+    const run = await openPanels({ fetchImage: { resolve: "data:image/png;base64,AAAA", delayMs: 30 } });
     const r = await run.page.evaluate(async () => {
+      // a stand-in for the page's own flat previews, which the kit looks up when it asks
+      const w = window as unknown as { __renders: number; OrvoPreview: unknown };
+      w.__renders = 0;
+      w.OrvoPreview = { render: async (a: { texture: string }) => (w.__renders++, a.texture === "data:image/png;base64,AAAA" ? "data:image/png;base64,iVBORw0KGgo=" : null) };
       const k = window.OrvoPanelsKit!;
       const item = { id: 1, category: "hat", textureUrl: "https://api.example/files/t.png", data: {} };
       const a = k.cosImage(item);

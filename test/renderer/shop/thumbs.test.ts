@@ -167,6 +167,16 @@ describe("photographs", () => {
     expect(await get(p, one("pet", 4))).toMatch(/^data:image\/png/);
     expect(await get(p, one("wings", 5))).toMatch(/^data:image\/png/);
   });
+
+  it("goes on in a minimized window, where frames stop and timers are held back", async () => {
+    // hidden, no frames, and no timer ever fires: only the hidden page's stand-in can end the waits
+    const init = `Object.defineProperty(document, "hidden", { get: () => true });
+      window.requestAnimationFrame = () => 0;
+      window.setTimeout = () => 0;`;
+    const p = await open({ init });
+    const urls = await p.page.evaluate((reqs) => Promise.all(reqs.map((r) => window.OrvoShopThumbs!.get(r))), [one("hat", 6), one("hand", 7)]);
+    expect(urls.map((u) => /^data:image\/png/.test(u ?? ""))).toEqual([true, true]);
+  });
 });
 
 describe("without WebGL", () => {
