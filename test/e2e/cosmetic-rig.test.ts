@@ -16,7 +16,7 @@ import type { PageBridgeServer } from "../../app/src/main/shell/page-bridge-serv
 import { FakeApiServer } from "../fakes/api-server.ts";
 import { buildPageTemp } from "../helpers/built-page.ts";
 import { launchChromium } from "../helpers/chromium.ts";
-import { startPageBridge } from "../helpers/page-bridge.ts";
+import { openWatchedPage, startPageBridge } from "../helpers/page-bridge.ts";
 import { startTestLauncher } from "../helpers/launcher.ts";
 import { bbmodel, cube, dataUrl, picture, pngOf } from "../renderer/cosmetics/bb-fixtures.ts";
 import { sampleSkin } from "../renderer/page-harness.ts";
@@ -65,14 +65,7 @@ afterAll(async () => {
 
 describe("the cosmetic rig on the real page", () => {
   it("shows a hat from the API server as its model, fetched through fetchImage", async () => {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    const csp: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    page.on("console", (m) => {
-      if (/Content Security Policy|Refused to/i.test(m.text())) csp.push(m.text());
-    });
-    await page.goto(bridge.pageUrl);
+    const { page, errors, csp } = await openWatchedPage(context, bridge.pageUrl);
     await page.waitForFunction(() => !!window.OrvoCos3D && !!window.OrvoSkinViewer && !!window.OrvoBlockbench);
     const skin = `data:image/png;base64,${sampleSkin().toString("base64")}`;
     const got = await page.evaluate(
@@ -103,14 +96,7 @@ describe("the cosmetic rig on the real page", () => {
 
 describe("the shop's pictures on the real page", () => {
   it("photographs a hat and draws its flat preview from the API server's texture, through fetchImage", async () => {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    const csp: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    page.on("console", (m) => {
-      if (/Content Security Policy|Refused to/i.test(m.text())) csp.push(m.text());
-    });
-    await page.goto(bridge.pageUrl);
+    const { page, errors, csp } = await openWatchedPage(context, bridge.pageUrl);
     await page.waitForFunction(() => !!window.OrvoShopThumbs && !!window.OrvoPreview && !!window.OrvoShopCore);
     const url = `${api.url}/files/crown.png`;
     const got = await page.evaluate(async (url) => {

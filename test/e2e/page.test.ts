@@ -12,7 +12,7 @@ import type { PageBridgeServer } from "../../app/src/main/shell/page-bridge-serv
 import { buildPageTemp } from "../helpers/built-page.ts";
 import { launchChromium } from "../helpers/chromium.ts";
 import { LOCAL_PARTNERS, startTestLauncher } from "../helpers/launcher.ts";
-import { startPageBridge } from "../helpers/page-bridge.ts";
+import { openWatchedPage, startPageBridge } from "../helpers/page-bridge.ts";
 import { sampleSkin, serveStatic } from "../renderer/page-harness.ts";
 
 const ROOT = join(__dirname, "..", "..");
@@ -61,17 +61,7 @@ afterAll(async () => {
   rmSync(tmp, { recursive: true, force: true });
 });
 
-async function open() {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const csp: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => {
-    if (/Content Security Policy|Refused to/i.test(m.text())) csp.push(m.text());
-  });
-  await page.goto(bridge.pageUrl);
-  return { page, errors, csp };
-}
+const open = () => openWatchedPage(context, bridge.pageUrl);
 
 describe("the page through the real back end (local mode)", () => {
   it("loads under the page's security policy and shows the sign-in screen without an account", async () => {

@@ -2,6 +2,7 @@
 // the launcher's handlers, its renderer configuration and the English dictionary of the sources.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
 import type { Launcher } from "../../app/src/main/launcher.ts";
 import { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
 import type { BuiltPage } from "./built-page.ts";
@@ -17,4 +18,17 @@ export function startPageBridge(L: Launcher, built: BuiltPage, imageOrigins: str
     dictionary: () => JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as unknown,
     imageOrigins,
   });
+}
+
+/** A new page at `url`, collecting its uncaught errors and the security policy's refusals. */
+export async function openWatchedPage(context: BrowserContext, url: string): Promise<{ page: Page; errors: string[]; csp: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const csp: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) csp.push(m.text());
+  });
+  await page.goto(url);
+  return { page, errors, csp };
 }
