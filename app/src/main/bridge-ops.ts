@@ -1,6 +1,7 @@
 // The page bridge's operations by name, and the registry that holds their handlers. Every
 // operation the page knows is registered; one whose work has not been built yet rejects with
 // a clear message instead of pretending to succeed.
+import type { ReceivedArgs, RequestArgs } from "../bridge-args.ts";
 
 /** Request operations of `orvoBridge`, in the order the page documentation lists them. */
 export const REQUEST_OPS = [
@@ -14,6 +15,9 @@ export const REQUEST_OPS = [
   "installUpdate", "postponeUpdate",
 ] as const;
 export type RequestOp = (typeof REQUEST_OPS)[number];
+// The argument table shared with the page names exactly these operations.
+const SAME_OPS: [RequestOp, keyof RequestArgs] extends [keyof RequestArgs, RequestOp] ? true : never = true;
+void SAME_OPS;
 
 /** Subscriptions of `orvoBridge` and the back-end event each one listens to. */
 export const SUBSCRIPTIONS = {
@@ -58,8 +62,9 @@ export type Handler = (...args: unknown[]) => unknown | Promise<unknown>;
 export class HandlerRegistry {
   private readonly handlers = new Map<string, Handler>();
 
-  handle(op: RequestOp, fn: Handler): void {
-    this.handlers.set(op, fn);
+  /** `fn` gets the page's arguments of `op` (RequestArgs), each still to be checked. */
+  handle<K extends RequestOp>(op: K, fn: (...args: ReceivedArgs<K>) => unknown): void {
+    this.handlers.set(op, fn as Handler);
   }
 
   has(op: string): boolean {

@@ -1,5 +1,6 @@
 // Safe access to `orvoBridge` for every page script: a missing member never throws, a request
 // always answers with a pending result, and a subscriber's fault stays inside its callback.
+import type { BridgeCall } from "../bridge-args.ts";
 import type { OrvoBridge } from "./types.ts";
 
 export function getBridge(): OrvoBridge | undefined {
@@ -11,8 +12,11 @@ export function hasOp(bridge: OrvoBridge | undefined, op: string): boolean {
   return !!bridge && typeof bridge[op] === "function";
 }
 
-/** Calls one request operation; a missing operation or a synchronous throw becomes a rejection. */
-export function request<T = unknown>(bridge: OrvoBridge | undefined, op: string, ...args: unknown[]): Promise<T> {
+/**
+ * Calls one request operation with the arguments the back end's handler takes (RequestArgs);
+ * a missing operation or a synchronous throw becomes a rejection.
+ */
+export function request<T = unknown>(bridge: OrvoBridge | undefined, ...[op, ...args]: BridgeCall): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const fn = bridge?.[op];
     if (typeof fn !== "function") {

@@ -2,6 +2,7 @@
 //
 // Page requests for accounts, the API server, rewards and running games, and the account
 // change they share. The window never sees a token: the back end attaches it itself.
+import type { BlockPreviewArgs, Received, TavikAuthArgs } from "../../bridge-args.ts";
 import { isFailure, type ApiFailure, type ApiResult } from "../api/api-types.ts";
 import type { AppState } from "../app-state.ts";
 import { currentBlockScreen, hasPlayer } from "../game/sessions-block.ts";
@@ -9,7 +10,7 @@ import { format as blockTexts } from "../servers/block-screen.ts";
 import type { Launcher } from "../launcher.ts";
 import type { AuthParent } from "../shell/auth-window.ts";
 import { checkApiCall, cleanCode, NICK, REFUSED_TEXT } from "./api-route.ts";
-import { record } from "./args.ts";
+import { fields, record } from "./args.ts";
 
 export const HANDLER_TEXTS = {
   tavikLocal: "Konta TavikClient działają tylko z serwerem TavikClient",
@@ -72,8 +73,8 @@ async function login(L: Launcher): Promise<unknown> {
   return { ok: true, state: state(L) };
 }
 
-async function tavikAuth(L: Launcher, arg: unknown): Promise<unknown> {
-  const opts = record(arg);
+async function tavikAuth(L: Launcher, arg: Received<TavikAuthArgs>): Promise<unknown> {
+  const opts = fields(arg);
   const mode = typeof opts.mode === "string" ? opts.mode : "login";
   const name = typeof opts.name === "string" ? opts.name.trim() : "";
   const password = typeof opts.password === "string" ? opts.password : undefined;
@@ -169,8 +170,8 @@ async function api(L: Launcher, method: unknown, route: unknown, body: unknown):
   return reply;
 }
 
-function blockPreview(L: Launcher, arg: unknown): unknown {
-  const o = record(arg);
+function blockPreview(L: Launcher, arg: Received<BlockPreviewArgs>): unknown {
+  const o = fields(arg);
   const screen = o.screen && typeof o.screen === "object" ? o.screen : currentBlockScreen(L);
   const host = (typeof o.host === "string" ? o.host : "").slice(0, 128) || SAMPLE_HOST;
   const entry = {

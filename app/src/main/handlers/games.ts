@@ -1,10 +1,12 @@
 // Page requests that launch and move games, and the repair flag of the next launch.
+import type { PlayArgs, Received } from "../../bridge-args.ts";
 import { NotAvailableError } from "../bridge-ops.ts";
 import type { PlayRequest } from "../game/sessions-launch.ts";
 import type { Launcher } from "../launcher.ts";
+import { fields } from "./args.ts";
 
-function playRequest(arg: unknown): PlayRequest {
-  const o = arg && typeof arg === "object" && !Array.isArray(arg) ? (arg as Record<string, unknown>) : {};
+function playRequest(arg: Received<PlayArgs>): PlayRequest {
+  const o = fields(arg);
   return {
     version: typeof o.version === "string" ? o.version : null,
     server: typeof o.server === "string" ? o.server : null,

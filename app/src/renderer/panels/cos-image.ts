@@ -41,7 +41,7 @@ export function createCosImages(k: Pick<Kit, "h" | "svg">, bridge: OrvoBridge, s
     if (model && shop?.available) {
       return shop.get({ key: `auto:${key}`, kind: "cosmetic", category: item.category, items: [item] }, { tag: "auto" }).then(asUrl);
     }
-    return request<unknown>(bridge, "fetchImage", item.textureUrl).then((texture) => {
+    return request<unknown>(bridge, "fetchImage", item.textureUrl ?? "").then((texture) => {
       const data = asUrl(texture);
       return data ? flat.render({ category: item.category, texture: data, data: item.data }).then(asUrl) : null;
     });

@@ -88,7 +88,7 @@ export function openAccounts(ctx: Ctx): void {
         if (!sure) return;
       }
       try {
-        const st = await request<unknown>(ctx.bridge, "removeAccount", a.uuid);
+        const st = await request<unknown>(ctx.bridge, "removeAccount", a.uuid ?? "");
         if (!isObject(st)) return;
         applyState(ctx, st);
         if (typeof st.error === "string" && st.error) toast(st.error, { type: "error" });
@@ -106,7 +106,7 @@ export function openAccounts(ctx: Ctx): void {
         handle?.close();
         switchFx.start(ctx, { uuid: a.uuid, name });
         try {
-          const st = await request<unknown>(ctx.bridge, "selectAccount", a.uuid);
+          const st = await request<unknown>(ctx.bridge, "selectAccount", a.uuid ?? "");
           if (isObject(st)) applyState(ctx, st);
           toast(`Przełączono na ${name}`, { type: "ok" });
         } catch {

@@ -226,7 +226,7 @@ export function showCrash(ctx: Ctx, ev: GameStateEvent): void {
     className: "oc-dialog--wide oc-crash",
     body,
     actions: [
-      { label: "Otwórz pełny log", ghost: true, onClick: () => void request(ctx.bridge, "openLog", ev.logFile).catch(() => {}) },
+      { label: "Otwórz pełny log", ghost: true, onClick: () => void request(ctx.bridge, "openLog", ev.logFile ?? "").catch(() => {}) },
       ex && ex.mods ? { label: "Otwórz Mody", ghost: true, onClick: () => (location.hash = "#mody") } : null,
       relaunch ? { label: "Zamknij", ghost: true } : null,
       relaunch

@@ -35,7 +35,7 @@ interface LoginScreen {
 
 let screen: LoginScreen | null = null;
 
-function bridgeButton(ctx: Ctx, op: string, label: string, icon: string, cls: string): HTMLElement {
+function bridgeButton(ctx: Ctx, op: "minimize" | "close", label: string, icon: string, cls: string): HTMLElement {
   return h(
     "button",
     {
@@ -184,7 +184,7 @@ export function tavikForm(ctx: Ctx, opts: { name?: string; onDone: (res: Record<
     submit.disabled = true;
     submit.textContent = "Zakładanie konta…";
     try {
-      const res = await request<unknown>(ctx.bridge, "tavikAuth", "register", nick);
+      const res = await request<unknown>(ctx.bridge, "tavikAuth", { mode: "register", name: nick });
       if (isObject(res) && res.ok) opts.onDone(res);
       else error.textContent = isObject(res) && typeof res.error === "string" && res.error ? res.error : "Nie udało się założyć konta";
     } catch {
