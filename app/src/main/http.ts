@@ -161,6 +161,7 @@ const NETWORK_MARKERS = [
   "err_name_not_resolved",
   "err_connection",
   "err_network",
+  "net::err_", // the browser's own load failures (the sign-in window)
   "przekroczono czas", // no-i18n: matched inside error texts, never shown
 ];
 

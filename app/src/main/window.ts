@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { dictionary } from "./lang.ts";
 import { APP_PATHS } from "./app-info.ts";
 import type { Launcher, LauncherWindow } from "./launcher.ts";
+import type { AuthParent } from "./shell/auth-window.ts";
 import { findChromium } from "./shell/chromium.ts";
 import { PageNotifications } from "./shell/notifications.ts";
 import { createOpener, type Opener } from "./shell/open.ts";
@@ -110,11 +111,17 @@ export async function createLauncherWindow(L: Launcher, deps: LauncherWindowDeps
   return launcherWindow(shell, bridge);
 }
 
-function launcherWindow(shell: ShellWindow, bridge: PageBridgeServer): LauncherWindow & { shell: ShellWindow; bridge: PageBridgeServer } {
+function launcherWindow(shell: ShellWindow, bridge: PageBridgeServer): LauncherWindow & AuthParent & { shell: ShellWindow; bridge: PageBridgeServer } {
   const quiet = (p: Promise<unknown>) => void p.catch(() => {});
   const notes = new PageNotifications(bridge, { icon: NOTIFICATION_ICON });
   return {
     notify: (text, onClick) => notes.show(text, onClick),
+    // The sign-in window centres itself on this.
+    bounds: () =>
+      shell.getBounds().then(
+        (b) => ({ x: b.left, y: b.top, width: b.width, height: b.height }),
+        () => null,
+      ),
     shell,
     bridge,
     isDestroyed: () => shell.isDestroyed(),

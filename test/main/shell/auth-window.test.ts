@@ -3,11 +3,14 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createServer, type AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Accounts } from "../../../app/src/main/accounts/accounts.ts";
 import { loginInteractive } from "../../../app/src/main/accounts/microsoft-auth.ts";
 import { centreOn, createAuthWindow, prefixPattern, type AuthWindowOptions } from "../../../app/src/main/shell/auth-window.ts";
 import { findChromium } from "../../../app/src/main/shell/chromium.ts";
+import { isNetworkError } from "../../../app/src/main/http.ts";
+import { friendlyError, NETWORK_TEXT } from "../../../app/src/main/startup.ts";
 import { KeyedSecretStorage } from "../../../app/src/main/shell/secret-storage.ts";
 import { FAKE_XUID, MS_PATHS, MicrosoftFake, type AuthorizeMode } from "../../fakes/microsoft.ts";
 
@@ -80,6 +83,23 @@ describe("sign-in window", () => {
       message: "Logowanie anulowane",
     });
     expect(ms.http.requests(MS_PATHS.liveAuthorize)).toHaveLength(1);
+  });
+
+  it("a sign-in page that cannot be loaded closes the window with a network failure", async () => {
+    // a port nothing listens on: what the player meets without a network
+    const closed = await new Promise<number>((resolve) => {
+      const srv = createServer().listen(0, "127.0.0.1", () => {
+        const port = (srv.address() as AddressInfo).port;
+        srv.close(() => resolve(port));
+      });
+    });
+    const cfg = ms.config();
+    cfg.live.authorize = `http://127.0.0.1:${closed}${MS_PATHS.liveAuthorize}`;
+    const err = await loginInteractive(null, cfg, { openWindow: createAuthWindow(windowOpts()) }).catch((e: unknown) => e);
+    expect(err).toMatchObject({ name: "AuthError", code: "network" });
+    expect(isNetworkError(err)).toBe(true);
+    expect(friendlyError(err)).toBe(NETWORK_TEXT);
+    expect(readdirSync(temp).filter((n) => n.startsWith("orvo-auth-"))).toEqual([]);
   });
 
   it("the launcher quitting closes an open window as cancelled", async () => {

@@ -18,7 +18,8 @@ export type AuthErrorCode =
   | "ratelimit"
   | "minecraft"
   | "noprofile"
-  | "nologin";
+  | "nologin"
+  | "network";
 
 export class AuthError extends Error {
   override name = "AuthError";
@@ -34,6 +35,7 @@ export const TEXTS = {
   oauthFailed: "Logowanie nie powiodło się: ",
   unknownOauthError: "nieznany błąd",
   cancelled: "Logowanie anulowane",
+  pageUnreachable: "Nie udało się wczytać strony logowania Microsoft",
   expired: "Sesja wygasła – zaloguj się ponownie.",
   mcTokenExpired: "Token Minecraft wygasł.",
   appreg:
@@ -305,6 +307,8 @@ export async function loginInteractive(parent: AuthParent | null, cfg: Microsoft
     title: TEXTS.windowTitle,
     parent,
   });
+  // The browser's own error name (net::ERR_...) makes it a network failure for the player's text.
+  if ("unreachable" in outcome) throw new AuthError(`${TEXTS.pageUnreachable} (${outcome.unreachable})`, "network");
   if (!("redirect" in outcome)) throw new AuthError(TEXTS.cancelled, "cancelled");
   const code = codeFromRedirect(outcome.redirect);
   const tokens = await msToken(s, { grant_type: "authorization_code", code }, deps);

@@ -30,7 +30,8 @@ export interface AuthWindowRequest {
   parent: AuthParent | null;
 }
 
-export type AuthWindowOutcome = { redirect: string } | { closed: true };
+/** `unreachable`: the sign-in page could not be loaded (no network); the browser's own error. */
+export type AuthWindowOutcome = { redirect: string } | { closed: true } | { unreachable: string };
 
 export type OpenAuthWindow = (req: AuthWindowRequest) => Promise<AuthWindowOutcome>;
 
@@ -197,6 +198,17 @@ function drive(browser: ChromiumBrowser, req: AuthWindowRequest, opts: AuthWindo
         }
       });
       // Backups: the same address seen when a navigation is asked for or has happened.
+      // A sign-in page that cannot be loaded (offline): the browser's error page is no use to the
+      // player, so the window closes and the launcher says what is wrong.
+      let lastFailure = "";
+      offs.push(
+        session.on<{ type?: string; errorText?: string; canceled?: boolean }>("Network.loadingFailed", (p) => {
+          if (p.type === "Document" && !p.canceled && p.errorText) lastFailure = p.errorText;
+        }),
+        session.on<{ frame: { parentId?: string; unreachableUrl?: string } }>("Page.frameNavigated", (p) => {
+          if (!p.frame.parentId && p.frame.unreachableUrl) finish({ unreachable: lastFailure || "net::ERR_FAILED" });
+        }),
+      );
       offs.push(
         session.on<{ url: string }>("Page.frameRequestedNavigation", (p) => void caught(p.url)),
         session.on<{ frame: { url: string; urlFragment?: string } }>("Page.frameNavigated", (p) => void caught(p.frame.url + (p.frame.urlFragment ?? ""))),
@@ -222,6 +234,7 @@ function drive(browser: ChromiumBrowser, req: AuthWindowRequest, opts: AuthWindo
 
       await session.send("Fetch.enable", { patterns: [{ urlPattern: prefixPattern(req.redirectPrefix), requestStage: "Request" }] });
       await session.send("Page.enable");
+      await session.send("Network.enable").catch(() => {});
       await cdp.send("Target.setDiscoverTargets", { discover: true });
       await cdp.send("Target.setAutoAttach", {
         autoAttach: true,
