@@ -96,3 +96,42 @@ export async function startXDisplay(width = 1920, height = 1080): Promise<XDispl
   }
   throw new Error("no free X display between :90 and :120");
 }
+
+/** One picture of the whole X screen: 8-bit red, green and blue of each pixel. */
+export interface XShot {
+  width: number;
+  height: number;
+  rgb(x: number, y: number): [number, number, number];
+}
+
+/** The screen as the player sees it, window frames and the browser's own bars included (xwd). */
+export function screenShot(display: XDisplay): XShot {
+  const r = spawnSync("xwd", ["-root", "-silent"], { env: display.env, maxBuffer: 64 * 1024 * 1024 });
+  if (r.status !== 0) throw new Error(`xwd failed: ${r.stderr?.toString() ?? ""}`);
+  const b = r.stdout;
+  const u32 = (i: number) => b.readUInt32BE(i * 4);
+  const headerSize = u32(0);
+  const width = u32(4);
+  const height = u32(5);
+  const lsbFirst = u32(7) === 0;
+  const bitsPerPixel = u32(11);
+  const bytesPerLine = u32(12);
+  const ncolors = u32(19);
+  if (bitsPerPixel !== 32) throw new Error(`xwd: ${bitsPerPixel} bits per pixel`);
+  const data = headerSize + ncolors * 12;
+  return {
+    width,
+    height,
+    rgb(x, y) {
+      const v = lsbFirst ? b.readUInt32LE(data + y * bytesPerLine + x * 4) : b.readUInt32BE(data + y * bytesPerLine + x * 4);
+      return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
+    },
+  };
+}
+
+/** Geometry of an X window (xdotool), frame not included. */
+export function windowGeometry(display: XDisplay, id: string): { x: number; y: number; width: number; height: number } {
+  const out = spawnSync("xdotool", ["getwindowgeometry", "--shell", id], { env: display.env }).stdout.toString();
+  const g = Object.fromEntries(out.trim().split("\n").map((l) => l.split("="))) as Record<string, string>;
+  return { x: Number(g.X), y: Number(g.Y), width: Number(g.WIDTH), height: Number(g.HEIGHT) };
+}

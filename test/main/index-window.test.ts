@@ -1,12 +1,12 @@
 // The real back end as `npm start` runs it: the window opens in local mode; without a browser
 // it says in Polish what to install and ends with code 1.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHROMIUM_NOT_FOUND_TEXT, CHROMIUM_PATH_INVALID_TEXT } from "../../app/src/main/shell/chromium.ts";
-import { startXDisplay, type XDisplay } from "../helpers/xvfb.ts";
+import { screenShot, startXDisplay, windowGeometry, type XDisplay } from "../helpers/xvfb.ts";
 
 const ROOT = join(__dirname, "..", "..");
 const tmp = mkdtempSync(join(tmpdir(), "index-window-"));
@@ -30,7 +30,7 @@ function backEnd(env: NodeJS.ProcessEnv, argv: string[] = []) {
   child.stdout.on("data", (d) => (out += d));
   child.stderr.on("data", (d) => (out += d));
   const exited = new Promise<number | null>((r) => child.once("exit", r));
-  return { child, exited, output: () => out };
+  return { child, exited, home, output: () => out };
 }
 
 describe("starting the launcher", () => {
@@ -42,6 +42,54 @@ describe("starting the launcher", () => {
     run.child.kill("SIGTERM");
     expect(await run.exited).toBe(0);
     await expect.poll(windows).toBe(1);
+  });
+
+  it("is known as TavikClient with its icon, offers no translation and writes nothing outside its folder", async () => {
+    const run = backEnd({});
+    const search = (...by: string[]) => spawnSync("xdotool", ["search", "--onlyvisible", ...by], { env: x.env }).stdout.toString().trim().split("\n")[0] ?? "";
+    // the class of the task bar and window manager: instance "tavikclient", class "TavikClient"
+    await expect.poll(() => search("--classname", "^tavikclient$"), { timeout: 15_000 }).not.toBe("");
+    const id = search("--classname", "^tavikclient$");
+    expect(search("--class", "^TavikClient$")).toBe(id);
+    await expect.poll(() => run.output()).toContain("Okno gotowe");
+
+    // The window's icon is the product's (magenta, from the page's own picture), not the browser's
+    // (green and yellow among its colours); the browser takes it from the page a moment later.
+    const iconColours = () => {
+      const icon = spawnSync("xprop", ["-id", id, "-notype", "32c", "_NET_WM_ICON"], { env: x.env }).stdout.toString();
+      const values = icon.replace(/^[^=]*=/, "").split(",").map((v) => Number(v.trim()));
+      let magenta = 0;
+      let greenish = 0;
+      for (const argb of values.slice(2, 2 + (values[0] ?? 0) * (values[1] ?? 0))) {
+        if (argb >>> 24 < 200) continue;
+        const [r, gr, bl] = [(argb >> 16) & 255, (argb >> 8) & 255, argb & 255];
+        if (r > gr + 60 && bl > gr + 60) magenta++;
+        if (gr > bl + 60) greenish++;
+      }
+      return { magenta: magenta > 10, greenish };
+    };
+    await expect.poll(iconColours).toEqual({ magenta: true, greenish: 0 });
+
+    // The browser's translation bar would sit white in the window's top right corner.
+    const g = windowGeometry(x, id);
+    for (let shot = 0; shot < 6; shot++) {
+      await new Promise((r) => setTimeout(r, 500));
+      const pic = screenShot(x);
+      let white = 0;
+      for (let py = g.y; py < g.y + 70; py += 2) for (let px = g.x + g.width - 330; px < g.x + g.width; px += 2) {
+        const [r, gr, b] = pic.rgb(px, py);
+        if (r > 230 && gr > 230 && b > 230) white++;
+      }
+      expect(white).toBeLessThan(200);
+    }
+    const prefs = JSON.parse(readFileSync(join(run.home, "tavikclient-dev", "browser-profile", "Default", "Preferences"), "utf8")) as { translate?: { enabled?: boolean } };
+    expect(prefs.translate?.enabled).toBe(false);
+
+    // The browser's crash database and caches stay in the launcher's folder.
+    expect(readdirSync(run.home)).toEqual(["tavikclient-dev"]);
+    run.child.kill("SIGTERM");
+    expect(await run.exited).toBe(0);
+    expect(readdirSync(run.home)).toEqual(["tavikclient-dev"]);
   });
 
   it("opens the developer tools in their own window with --dev", async () => {

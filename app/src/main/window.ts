@@ -19,6 +19,8 @@ export const PORT_FILE = "bridge-port";
 export const PROFILE_DIR = "browser-profile";
 /** The picture system notifications carry, from the page's own files. */
 export const NOTIFICATION_ICON = "/img/logo.svg";
+/** The window's icon in the page's folder (the page names the same file as its own icon). */
+export const WINDOW_ICON = "img/logo.svg";
 
 /** Size and minimum size on a work area. */
 export function windowGeometry(area: Pick<WorkArea, "width" | "height">): WindowGeometry {
@@ -83,6 +85,7 @@ export async function createLauncherWindow(L: Launcher, deps: LauncherWindowDeps
     url: bridge.pageUrl,
     background: WINDOW_BACKGROUND,
     title: WINDOW_TITLE,
+    icon: join(deps.pageRoot ?? APP_PATHS.renderer, WINDOW_ICON),
     geometry: windowGeometry,
     cookies: bridge.cookies,
     permissions: ["notifications"],

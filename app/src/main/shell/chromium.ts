@@ -155,6 +155,17 @@ export const WINDOW_FLAGS: ReadonlyArray<readonly [flag: string, why: string]> =
   ["--hide-crash-restore-bubble", "no \"restore pages?\" bubble after a crash: the page is always loaded anew"],
 ];
 
+/**
+ * The browser's environment beside the launcher's: on Linux Chromium also writes its crash
+ * database into the default Chromium folder (~/.config/chromium) and its disk, GPU shader and
+ * dconf caches under ~/.cache, whatever the profile. Both are pointed into the profile, so a
+ * browser of ours writes nowhere else.
+ */
+export function browserEnv(base: NodeJS.ProcessEnv, userDataDir: string, platform: NodeJS.Platform = process.platform): NodeJS.ProcessEnv {
+  if (platform === "win32" || platform === "darwin") return base;
+  return { ...base, CHROME_CONFIG_HOME: userDataDir, XDG_CACHE_HOME: join(userDataDir, "cache") };
+}
+
 /** The command line of a pipe-driven browser; `extra` comes last (e.g. --app=URL). */
 export function chromiumArgs(opts: ChromiumArgsOptions): string[] {
   const args = [`--user-data-dir=${opts.userDataDir}`, ...BROWSER_FLAGS.map(([flag]) => flag)];
@@ -226,7 +237,7 @@ export async function launchChromium(opts: LaunchChromiumOptions): Promise<Chrom
   try {
     child = spawn(opts.executablePath, args, {
       stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
-      env: opts.env ?? process.env,
+      env: browserEnv(opts.env ?? process.env, userDataDir),
     });
   } catch (err) {
     removeProfile();

@@ -3,6 +3,10 @@
 // area, receives the bridge cookie over the pipe and only then loads the page. The window stays
 // on the page's origin: new windows and navigations elsewhere go to the system browser.
 import { EventEmitter } from "node:events";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, join } from "node:path";
 import type { CdpSession } from "./cdp.ts";
 import { launchChromium, WINDOW_FLAGS, type ChromiumBrowser } from "./chromium.ts";
 import { isWebUrl } from "./open.ts";
@@ -50,6 +54,8 @@ export interface ShellWindowOptions {
   url: string;
   background: string;
   title: string;
+  /** The window's icon (an SVG or PNG file), shown by the window manager and task bar. */
+  icon?: string;
   geometry(workArea: WorkArea): WindowGeometry;
   cookies?: WindowCookie[];
   /** Granted to the page's origin before it loads (e.g. "notifications"). */
@@ -129,11 +135,87 @@ const PAGE_GUARD = `(() => {
   });
 })();`;
 
-/** The boot page: nothing but the page's background colour and the title. */
-export function bootPageUrl(background: string, title: string): string {
+/** The boot page: nothing but the page's background colour, the title and the icon. */
+export function bootPageHtml(background: string, title: string, withIcon: boolean): string {
   const esc = (s: string) => s.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
-  const html = `<!doctype html><html style="background:${esc(background)}"><head><meta charset="utf-8"><title>${esc(title)}</title></head><body></body></html>`;
-  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+  const icon = withIcon ? `<link rel="icon" href="${BOOT_ICON_PATH}">` : "";
+  return `<!doctype html><html style="background:${esc(background)}" translate="no"><head><meta charset="utf-8"><title>${esc(title)}</title>${icon}</head><body></body></html>`;
+}
+
+const BOOT_ICON_PATH = "/icon";
+
+/**
+ * Chromium names an app window to the window manager (WM_CLASS) after the host and path of its
+ * first address: the boot page is served from http://<app name>/ so the window is known by the
+ * product's name. The host is mapped to this small loopback server, which only ever serves the
+ * boot page and the icon; it closes once the real page is loaded.
+ */
+export interface BootServer {
+  url: string;
+  resolverRule: string;
+  close(): Promise<void>;
+}
+
+export async function startBootServer(opts: { host: string; background: string; title: string; icon?: string }): Promise<BootServer> {
+  let icon: Buffer | null = null;
+  try {
+    if (opts.icon) icon = readFileSync(opts.icon);
+  } catch {
+    // no icon: the browser's own
+  }
+  const html = bootPageHtml(opts.background, opts.title, !!icon);
+  const server = createServer((req, res) => {
+    if (req.url === BOOT_ICON_PATH && icon) {
+      res.writeHead(200, { "Content-Type": opts.icon?.endsWith(".svg") ? "image/svg+xml" : "image/png", "Cache-Control": "no-store" });
+      res.end(icon);
+      return;
+    }
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store", "Content-Security-Policy": "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'" });
+    res.end(html);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${opts.host}/`,
+    resolverRule: `MAP ${opts.host} 127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The boot page's host: the product's name as one DNS label ("tavikclient"). */
+export function appHost(title: string): string {
+  return title.toLowerCase().replace(/[^a-z0-9-]/g, "") || "app";
+}
+
+/**
+ * The window's profile never offers to translate the page (it is Polish or English by choice):
+ * the preference is laid into the profile before the browser starts, keeping everything else.
+ */
+export function turnOffTranslation(userDataDir: string): void {
+  const file = join(userDataDir, "Default", "Preferences");
+  let prefs: Record<string, unknown> = {};
+  try {
+    const v = JSON.parse(readFileSync(file, "utf8")) as unknown;
+    if (v && typeof v === "object" && !Array.isArray(v)) prefs = v as Record<string, unknown>;
+  } catch {
+    // a new profile (or one the browser will rebuild)
+  }
+  const translate = prefs.translate && typeof prefs.translate === "object" ? (prefs.translate as Record<string, unknown>) : {};
+  if (translate.enabled === false) return;
+  prefs.translate = { ...translate, enabled: false };
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify(prefs));
+  } catch {
+    // the page's own do-not-translate marks still hold
+  }
 }
 
 /** Centres `geometry` on the work area. */
@@ -183,20 +265,28 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   /** Starts the browser and loads the page; resolves once it is shown (or minimized). */
   async open(minimized = false): Promise<void> {
     const o = this.opts;
+    const boot = await startBootServer({ host: appHost(o.title), background: o.background, title: o.title, icon: o.icon });
     // An app window (no tabs, no address bar) on the boot page; the other flags are in chromium.ts.
-    const args = [`--app=${bootPageUrl(o.background, o.title)}`, ...WINDOW_FLAGS.map(([flag]) => flag)];
+    const args = [`--app=${boot.url}`, `--host-resolver-rules=${boot.resolverRule}`, ...WINDOW_FLAGS.map(([flag]) => flag)];
     if (process.platform === "linux") args.push(`--class=${o.title}`);
     if (o.devTools === "open") args.push("--auto-open-devtools-for-tabs");
     args.push(...(o.extraArgs ?? []));
-    const browser = await launchChromium({
-      executablePath: o.executablePath,
-      userDataDir: o.userDataDir,
-      args,
-      env: o.env,
-      commandTimeoutMs: o.commandTimeoutMs ?? 10_000,
-    });
+    let browser: ChromiumBrowser;
     try {
-      const s = await this.attach(browser);
+      turnOffTranslation(o.userDataDir);
+      browser = await launchChromium({
+        executablePath: o.executablePath,
+        userDataDir: o.userDataDir,
+        args,
+        env: o.env,
+        commandTimeoutMs: o.commandTimeoutMs ?? 10_000,
+      });
+    } catch (err) {
+      await boot.close();
+      throw err;
+    }
+    try {
+      const s = await this.attach(browser, boot.url);
       this.s = s;
       this.minimized = minimized;
       void browser.exited.then(() => this.onBrowserGone(browser));
@@ -213,13 +303,15 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       if (this.s?.browser === browser) this.s = null;
       await browser.close();
       throw new Error(WINDOW_OPEN_FAILED_TEXT.replace("{}", (err as Error).message));
+    } finally {
+      await boot.close();
     }
   }
 
-  private async attach(browser: ChromiumBrowser): Promise<Session> {
+  private async attach(browser: ChromiumBrowser, bootUrl: string): Promise<Session> {
     const cdp = browser.cdp;
     const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>("Target.getTargets");
-    const main = targetInfos.find((t) => t.type === "page" && t.url.startsWith("data:"));
+    const main = targetInfos.find((t) => t.type === "page" && t.url.startsWith(bootUrl));
     if (!main) throw new Error("no window target");
     const page = await cdp.attach(main.targetId);
     const { windowId } = await cdp.send<{ windowId: number }>("Browser.getWindowForTarget", { targetId: main.targetId });
