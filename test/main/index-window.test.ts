@@ -1,11 +1,12 @@
 // The real back end as `npm start` runs it: the window opens in local mode; without a browser
 // it says in Polish what to install and ends with code 1.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { CHROMIUM_NOT_FOUND_TEXT, CHROMIUM_PATH_INVALID_TEXT } from "../../app/src/main/shell/chromium.ts";
+import { USER_DATA_IS_FILE_TEXT, USER_DATA_UNWRITABLE_TEXT } from "../../app/src/main/startup.ts";
 import { screenShot, startXDisplay, windowGeometry, type XDisplay } from "../helpers/xvfb.ts";
 
 const ROOT = join(__dirname, "..", "..");
@@ -20,9 +21,23 @@ afterAll(async () => {
   rmSync(tmp, { recursive: true, force: true, maxRetries: 5 });
 });
 
-function backEnd(env: NodeJS.ProcessEnv, argv: string[] = []) {
+const isRoot = process.getuid?.() === 0;
+
+/**
+ * The back end in a fresh home; `prepare` lays files into it first. `asOther`: run as a user who
+ * may not write into the home (root may write anywhere, so it starts the launcher as "nobody").
+ */
+function backEnd(env: NodeJS.ProcessEnv, argv: string[] = [], opts: { prepare?: (home: string) => void; asOther?: boolean } = {}) {
   const home = mkdtempSync(join(tmp, "home-"));
-  const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "app", "src", "main", "index.ts"), ...argv], {
+  opts.prepare?.(home);
+  const cmd = [process.execPath, "--import", "tsx", join(ROOT, "app", "src", "main", "index.ts"), ...argv];
+  if (opts.asOther) {
+    // a home it may read (its settings among it) but not write
+    chmodSync(tmp, 0o755);
+    chmodSync(home, isRoot ? 0o755 : 0o555);
+    if (isRoot) cmd.unshift("setpriv", "--reuid=65534", "--regid=65534", "--clear-groups");
+  }
+  const child = spawn(cmd[0]!, cmd.slice(1), {
     env: { ...process.env, ...x.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: "off", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -46,12 +61,13 @@ describe("starting the launcher", () => {
 
   it("is known as TavikClient with its icon, offers no translation and writes nothing outside its folder", async () => {
     const run = backEnd({});
-    const search = (...by: string[]) => spawnSync("xdotool", ["search", "--onlyvisible", ...by], { env: x.env }).stdout.toString().trim().split("\n")[0] ?? "";
+    onTestFinished(() => void run.child.kill("SIGKILL"));
+    const search = (...by: string[]) => spawnSync("xdotool", ["search", "--onlyvisible", ...by], { env: x.env }).stdout.toString().trim().split("\n").filter(Boolean);
+    await expect.poll(() => run.output(), { timeout: 15_000 }).toContain("Okno gotowe");
     // the class of the task bar and window manager: instance "tavikclient", class "TavikClient"
-    await expect.poll(() => search("--classname", "^tavikclient$"), { timeout: 15_000 }).not.toBe("");
-    const id = search("--classname", "^tavikclient$");
-    expect(search("--class", "^TavikClient$")).toBe(id);
-    await expect.poll(() => run.output()).toContain("Okno gotowe");
+    await expect.poll(() => search("--classname", "^tavikclient$").length).toBe(1);
+    const id = search("--classname", "^tavikclient$")[0]!;
+    expect(search("--class", "^TavikClient$")).toContain(id);
 
     // The window's icon is the product's (magenta, from the page's own picture), not the browser's
     // (green and yellow among its colours); the browser takes it from the page a moment later.
@@ -115,5 +131,26 @@ describe("starting the launcher", () => {
     const run = backEnd(env());
     expect(await run.exited).toBe(1);
     expect(run.output()).toContain(text);
+  });
+
+  const english = (dir: string) => {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, "settings.json"), JSON.stringify({ uiLang: "en" }));
+  };
+  const en = (text: string, ...values: string[]) => {
+    let i = 0;
+    return (JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as Record<string, string>)[text]!.replace(/\{\}/g, () => values[i++]!);
+  };
+  it.each([
+    ["a file where its folder belongs", (dir: string) => writeFileSync(dir, "x"), false, (d: string) => USER_DATA_IS_FILE_TEXT.replace("{}", d)],
+    ["a folder it may not write, in English", english, true, (d: string) => en(USER_DATA_UNWRITABLE_TEXT, d)],
+    ["no browser, in English", english, false, () => en(CHROMIUM_NOT_FOUND_TEXT)],
+  ])("with %s says so and ends with code 1", async (what, prepare, asOther, text) => {
+    const run = backEnd(what.startsWith("no browser") ? { PATH: join(tmp, "empty") } : {}, [], {
+      prepare: (home) => prepare(join(home, "tavikclient-dev")),
+      asOther,
+    });
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain(text(join(run.home, "tavikclient-dev")));
   });
 });

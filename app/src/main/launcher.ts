@@ -29,7 +29,17 @@ import { createAuthWindow } from "./shell/auth-window.ts";
 import { findChromium } from "./shell/chromium.ts";
 import { keyringMasterKeyStore, openSecretStorage, type SecretStorage } from "./shell/secret-storage.ts";
 import { createPaths, makePrivateDir, type ShellPaths } from "./shell/paths.ts";
-import { chooseUserData, friendlyError, resolveApiUrl, systemMemoryMb } from "./startup.ts";
+import { tr } from "./lang.ts";
+import {
+  chooseUserData,
+  ensureUserData,
+  friendlyError,
+  resolveApiUrl,
+  storedUiLang,
+  systemMemoryMb,
+  UserDataError,
+  userDataError,
+} from "./startup.ts";
 
 export type { PlayerStats, StatsFile } from "./app-state.ts";
 
@@ -218,7 +228,18 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
 
   // 3. single instance: nothing is opened or written before the lock is ours
   const app = new ShellApp({ version: opts.version ?? APP_VERSION, isPackaged, exit: opts.exit });
-  if (!(await app.requestSingleInstanceLock(userData, argv))) {
+  let locked: boolean;
+  try {
+    ensureUserData(userData);
+    locked = await app.requestSingleInstanceLock(userData, argv);
+  } catch (err) {
+    // A folder the launcher cannot use stops the start, in the language chosen at an earlier start.
+    const text = err instanceof UserDataError ? err.message : userDataError(err, userData).message;
+    log.error(tr(text, storedUiLang(userData)));
+    app.exit(1);
+    return null;
+  }
+  if (!locked) {
     app.exit(0);
     return null;
   }
@@ -406,7 +427,8 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
         try {
           L.win = await opts.createWindow(L);
         } catch (err) {
-          log.error(friendlyError(err));
+          // e.g. no browser found: said in the player's language
+          log.error(tr(friendlyError(err), settings.get("uiLang")));
           app.exit(1);
           return;
         }

@@ -1,6 +1,6 @@
 // Start-up decisions that need no running services: the user-data folder, the API address,
 // the system memory and the player-facing error text.
-import { readFileSync } from "node:fs";
+import { accessSync, constants as fsConstants, mkdirSync, readFileSync, statSync } from "node:fs";
 import { totalmem } from "node:os";
 import { join } from "node:path";
 import { pickDir } from "./json-store.ts";
@@ -27,18 +27,61 @@ export function chooseUserData(paths: ShellPaths, isPackaged: boolean, exists?: 
   return pickDir(paths.appData(), PRODUCT_DIR, LEGACY_PRODUCT_DIR, exists);
 }
 
-/** `apiUrl` of settings.json, read straight from the file before the store exists. */
-export function storedApiUrl(userData: string): string {
+/** A text key of settings.json, read straight from the file before the store exists; "" without one. */
+function storedText(userData: string, key: string): string {
   try {
     const data = JSON.parse(readFileSync(join(userData, "settings.json"), "utf8")) as unknown;
     if (data && typeof data === "object" && !Array.isArray(data)) {
-      const v = (data as Record<string, unknown>).apiUrl;
+      const v = (data as Record<string, unknown>)[key];
       if (typeof v === "string") return v.trim();
     }
   } catch {
-    // missing or bad file: no stored address
+    // missing or bad file: nothing stored
   }
   return "";
+}
+
+/** `apiUrl` of settings.json, read straight from the file before the store exists. */
+export function storedApiUrl(userData: string): string {
+  return storedText(userData, "apiUrl");
+}
+
+/** The language the player chose at an earlier start (`uiLang` of settings.json), for texts before the stores exist. */
+export function storedUiLang(userData: string): string {
+  return storedText(userData, "uiLang");
+}
+
+export const USER_DATA_IS_FILE_TEXT =
+  "W miejscu folderu danych launchera ({}) jest plik. Usuń go albo zmień jego nazwę, aby launcher mógł utworzyć tam swój folder.";
+export const USER_DATA_UNWRITABLE_TEXT =
+  "Launcher nie może zapisywać w swoim folderze danych ({}). Sprawdź uprawnienia tego folderu i wolne miejsce na dysku.";
+
+/** The user-data folder cannot be used: the start stops with this text (and exit code 1). */
+export class UserDataError extends Error {
+  override name = "UserDataError";
+  constructor(text: string, dir: string) {
+    super(text.replace("{}", dir));
+  }
+}
+
+/** Why a file operation on the user-data folder failed, as the player's text. */
+export function userDataError(err: unknown, dir: string): UserDataError {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return new UserDataError(code === "ENOTDIR" || code === "EEXIST" ? USER_DATA_IS_FILE_TEXT : USER_DATA_UNWRITABLE_TEXT, dir);
+}
+
+/**
+ * Makes sure the user-data folder exists and can be written, before the lock is asked for:
+ * a failed lock must mean another launcher, never a folder the launcher cannot use.
+ */
+export function ensureUserData(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+    if (!statSync(dir).isDirectory()) throw Object.assign(new Error(dir), { code: "ENOTDIR" });
+    accessSync(dir, fsConstants.W_OK | fsConstants.X_OK);
+  } catch (err) {
+    throw userDataError(err, dir);
+  }
 }
 
 /** The environment, then settings.json, then the configuration; "off" or nothing = local mode. */

@@ -97,7 +97,8 @@ export class ShellApp extends EventEmitter<ShellAppEvents> {
 
   /**
    * True when this process holds the lock. False when another launcher already runs for the
-   * same user-data folder; that launcher has then been told.
+   * same user-data folder; that launcher has then been told. A lock that cannot be made (a
+   * folder that cannot be written) throws: it says nothing about another launcher.
    */
   async requestSingleInstanceLock(userData: string, argv: string[] = process.argv.slice(2)): Promise<boolean> {
     const address = lockAddress(userData, this.platform);
@@ -107,8 +108,9 @@ export class ShellApp extends EventEmitter<ShellAppEvents> {
       // Nobody answered: a socket file left by a crashed launcher is stale.
       if (this.platform !== "win32") rmSync(address, { force: true });
       const server = createServer((sock) => this.onLockClient(sock));
-      const listening = await new Promise<boolean>((resolve) => {
-        server.once("error", () => resolve(false));
+      const listening = await new Promise<boolean>((resolve, reject) => {
+        // Taken in the meantime: ask again. Anything else is this folder's fault.
+        server.once("error", (err: NodeJS.ErrnoException) => (err.code === "EADDRINUSE" ? resolve(false) : reject(err)));
         server.listen(address, () => resolve(true));
       });
       if (listening) {
