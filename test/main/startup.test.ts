@@ -163,3 +163,27 @@ describe("shared game folder", () => {
     }
   });
 });
+
+describe("events pushed while the window is being made", () => {
+  it("reach the window once it exists, in order; before any window they would be lost", async () => {
+    const win = recordingWindow();
+    let open!: () => void;
+    const made = new Promise<void>((r) => (open = r));
+    const { L } = await startTestLauncher({
+      createWindow: async () => {
+        await made;
+        return win;
+      },
+    });
+    onTestFinished(() => L.app.releaseLock());
+    // the page is connected and the back end pushes while the window object is not there yet
+    await new Promise((r) => setTimeout(r, 20));
+    L.send("stateChanged", { n: 1 });
+    L.send("profilePush", { n: 2 });
+    expect(win.sent).toEqual([]);
+    open();
+    await expect.poll(() => win.sent.map((e) => e.event)).toEqual(["stateChanged", "profilePush"]);
+    L.send("updateStatus", { n: 3 });
+    expect(win.sent.map((e) => e.payload)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+  });
+});

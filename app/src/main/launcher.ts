@@ -205,6 +205,8 @@ export interface Launcher {
 }
 
 export const QUIT_OFFLINE_WAIT_MS = 1500;
+/** Events kept for the window while it is still being made (its page already connects and asks). */
+export const EARLY_EVENTS_MAX = 200;
 /** The updates are set up this long after the window opens. */
 export const UPDATES_AFTER_MS = 4000;
 
@@ -295,6 +297,9 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
 
   // Built right after the shared state below, which it reads.
   let appState!: AppStateService;
+  // The page connects and calls the handlers before the window object exists: what is pushed in
+  // that time waits here and follows once the window is there.
+  let early: { event: BridgeEvent | string; payload: unknown }[] | null = opts.createWindow ? [] : null;
   const L: Launcher = {
     config,
     DEV,
@@ -365,6 +370,10 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     send(event, payload) {
       const w = L.win;
       if (w && !w.isDestroyed()) w.send(event, payload);
+      else if (early) {
+        early.push({ event, payload });
+        if (early.length > EARLY_EVENTS_MAX) early.shift();
+      }
     },
     showWindow() {
       const w = L.win;
@@ -426,7 +435,11 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
       if (opts.createWindow) {
         try {
           L.win = await opts.createWindow(L);
+          const waiting = early ?? [];
+          early = null;
+          for (const e of waiting) L.send(e.event, e.payload);
         } catch (err) {
+          early = null;
           // e.g. no browser found: said in the player's language
           log.error(tr(friendlyError(err), settings.get("uiLang")));
           app.exit(1);
