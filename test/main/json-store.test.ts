@@ -1,9 +1,9 @@
 import { spawn } from "node:child_process";
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync, mkdirSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { JsonStore, pickDir, unreadableStoreText, type JsonStoreFs } from "../../app/src/main/json-store.ts";
+import { JsonStore, pickDir, STORE_WRITE_FAILED_TEXT, StoreWriteError, unreadableStoreText, type JsonStoreFs } from "../../app/src/main/json-store.ts";
 
 function tmp(): string {
   return mkdtempSync(join(tmpdir(), "store-"));
@@ -190,6 +190,40 @@ describe("JsonStore", () => {
     };
     const s = new JsonStore(join(dir, "s.json"), { a: 1 }, fs);
     expect(() => s.save()).toThrow(/EACCES/);
+  });
+
+  it("a file that cannot be written: nothing left beside it, and the player's text instead of the system's", () => {
+    const dir = tmp();
+    const file = join(dir, "accounts.json");
+    writeFileSync(file, JSON.stringify({ a: 1 }));
+    const eperm = (f: string) => Object.assign(new Error(`EPERM: operation not permitted, open '${f}'`), { code: "EPERM" });
+    const fs: JsonStoreFs = {
+      readFileSync: (f, e) => readFileSync(f, e),
+      // the temporary file can be written, the store's own file can be neither replaced nor written
+      writeFileSync: (f, t, e) => {
+        if (f === file) throw eperm(f);
+        writeFileSync(f, t, e);
+      },
+      mkdirSync: (d, o) => mkdirSync(d, o),
+      existsSync,
+      renameSync: (a) => {
+        throw eperm(a);
+      },
+      rmSync: (f) => rmSync(f, { force: true }),
+    };
+    const s = new JsonStore<Record<string, unknown>>(file, {}, fs);
+    let err: unknown;
+    try {
+      s.updateOrRestore({ a: 2 });
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(StoreWriteError);
+    expect((err as StoreWriteError).message).toBe(STORE_WRITE_FAILED_TEXT.replace("{}", "accounts.json").replace("{}", "EPERM"));
+    expect((err as StoreWriteError).code).toBe("EPERM");
+    expect(readdirSync(dir)).toEqual(["accounts.json"]);
+    expect(readFileSync(file, "utf8")).toBe(JSON.stringify({ a: 1 }));
+    expect(s.get()).toEqual({ a: 1 });
   });
 
   it("never leaves an unparsable file when the process is killed mid-save", async () => {

@@ -1,5 +1,5 @@
 // Small JSON files with defaults (settings, statistics, accounts, caches).
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 
 export type JsonObject = Record<string, unknown>;
@@ -10,6 +10,8 @@ export interface JsonStoreFs {
   renameSync(from: string, to: string): void;
   mkdirSync(dir: string, opts: { recursive: true }): unknown;
   existsSync(file: string): boolean;
+  /** Removes a file; a missing one is no error. */
+  rmSync?(file: string): void;
 }
 
 /** Stores hold tokens and the player's own data: readable and writable by this user only. */
@@ -20,6 +22,7 @@ const NODE_FS: JsonStoreFs = {
   renameSync,
   mkdirSync,
   existsSync,
+  rmSync: (file) => rmSync(file, { force: true }),
   writeFileSync(file, text, enc) {
     writeFileSync(file, text, { encoding: enc, mode: PRIVATE_FILE_MODE });
     // the mode above counts only for a new file; one left by an earlier version is narrowed too
@@ -34,6 +37,25 @@ function deepCopy<T>(v: T): T {
 /** What the user is told once about a store kept in memory because its file could not be read. */
 export const unreadableStoreText = (file: string): string =>
   `Nie udało się odczytać pliku ${basename(file)} – zmiany z tego uruchomienia zostaną tylko w pamięci, a plik pozostaje nietknięty.`;
+
+export const STORE_WRITE_FAILED_TEXT =
+  "Nie udało się zapisać pliku {} ({}). Sprawdź uprawnienia folderu danych launchera i wolne miejsce na dysku.";
+
+/**
+ * A store file that could not be written, told in the player's words: the file's name and the
+ * system's error code (not its raw message with the whole path). `code` is the cause's.
+ */
+export class StoreWriteError extends Error {
+  override name = "StoreWriteError";
+  readonly code: string | undefined;
+  constructor(file: string, cause: unknown) {
+    const code = (cause as NodeJS.ErrnoException | null)?.code;
+    const said = cause instanceof Error ? cause.message : String(cause);
+    const why = code ?? /^([A-Z][A-Z0-9_]+):/.exec(said)?.[1] ?? said;
+    super(STORE_WRITE_FAILED_TEXT.replace("{}", basename(file)).replace("{}", why), { cause });
+    this.code = code;
+  }
+}
 
 function timestamp(now: Date): string {
   return now.toISOString().replace(/[:.]/g, "-");
@@ -133,16 +155,26 @@ export class JsonStore<T extends JsonObject = JsonObject> {
   save(): void {
     if (this.readError) return; // what could not be read is never overwritten
     const text = JSON.stringify(this.data, null, 2);
-    this.fs.mkdirSync(dirname(this.file), { recursive: true });
     const tmp = `${this.file}.tmp`;
-    // A temporary file that cannot be written (a full disk) fails the save: writing the real
-    // file then would only cut it short.
-    this.fs.writeFileSync(tmp, text, "utf8");
     try {
-      this.fs.renameSync(tmp, this.file);
-    } catch {
-      // An antivirus or indexer can hold the file; a direct write is better than losing the change.
-      this.fs.writeFileSync(this.file, text, "utf8");
+      this.fs.mkdirSync(dirname(this.file), { recursive: true });
+      // A temporary file that cannot be written (a full disk) fails the save: writing the real
+      // file then would only cut it short.
+      this.fs.writeFileSync(tmp, text, "utf8");
+      try {
+        this.fs.renameSync(tmp, this.file);
+      } catch {
+        // An antivirus or indexer can hold the file; a direct write is better than losing the change.
+        this.fs.writeFileSync(this.file, text, "utf8");
+      }
+    } catch (err) {
+      // nothing half-written is left beside the file
+      try {
+        this.fs.rmSync?.(tmp);
+      } catch {
+        // the failure below says enough
+      }
+      throw new StoreWriteError(this.file, err);
     }
   }
 }

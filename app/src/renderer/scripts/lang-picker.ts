@@ -1,6 +1,7 @@
 // Page script (in the head, after the translation layer): asks for the language when the player
 // has not chosen one yet. A full-window dialog above everything, the splash and the login
 // included; both languages speak at once in it, so it is never translated itself.
+import type { BridgeCall } from "../../bridge-args.ts";
 import type { Lang } from "../../i18n/translator-core.ts";
 
 (() => {
@@ -11,10 +12,12 @@ import type { Lang } from "../../i18n/translator-core.ts";
   const BRIDGE = bridge;
 
   /** A request of the page bridge, when the bridge has it. */
-  function request(op: string, ...args: unknown[]): Promise<unknown> | undefined {
+  function request(...[op, ...args]: BridgeCall): Promise<unknown> | undefined {
     const fn = BRIDGE[op];
     return typeof fn === "function" ? (fn as (...a: unknown[]) => Promise<unknown>).apply(BRIDGE, args) : undefined;
   }
+
+  const SAVE_FAILED = "Nie udało się zapisać wyboru języka – obowiązuje do zamknięcia launchera.";
 
   const STAR_COUNT = 70;
   const LEAVE_MS = 400;
@@ -195,11 +198,16 @@ import type { Lang } from "../../i18n/translator-core.ts";
       chosen = true;
       btn.classList.add("is-picked");
       for (const b of buttons) b.disabled = true;
+      // A failed save is no reason to keep the player here: the choice holds until the launcher
+      // closes, and the player is told it was not kept (the UI core's notice, in the new language).
+      const failed = (err: unknown) => {
+        console.warn("[TavikClient] saveSettings failed:", err);
+        window.OrvoUI?.toast(SAVE_FAILED, { type: "error", timeout: 9000 });
+      };
       try {
-        // a failed save is no reason to keep the player here: the choice holds until the launcher closes
-        void Promise.resolve(request("saveSettings", { uiLang: lang })).catch(() => {});
-      } catch {
-        // as above
+        void Promise.resolve(request("saveSettings", { uiLang: lang })).catch(failed);
+      } catch (err) {
+        failed(err);
       }
       I18N.apply(lang);
       root.classList.add("is-leaving");
