@@ -65,6 +65,8 @@ export class MicrosoftFake {
   rotateRefresh = true;
   /** ms the token endpoint waits before it answers */
   tokenDelayMs = 0;
+  /** Told of every game token handed out with the profile it belongs to (e.g. for a session service fake). */
+  onMcToken: ((token: string, profileId: string) => void) | null = null;
 
   private n = 0;
   private readonly codes = new Set<string>();
@@ -227,6 +229,7 @@ export class MicrosoftFake {
     const m = /^XBL3\.0 x=([^;]+);(.+)$/.exec(req.json<{ identityToken?: string }>().identityToken ?? "");
     if (!m || m[1] !== FAKE_UHS || !this.xstsTokens.has(m[2]!)) return { status: 401, body: { error: "UNAUTHORIZED" } };
     const body: Record<string, unknown> = { username: "fake", access_token: this.issue("mc", this.mcTokens), token_type: "Bearer" };
+    this.onMcToken?.(body.access_token as string, this.profile.id);
     if (this.mcExpiresIn !== null) body.expires_in = this.mcExpiresIn;
     return { body };
   }

@@ -243,10 +243,9 @@ export class Accounts {
 
   // --- writing ---------------------------------------------------------------------------------
 
+  /** A failed write changes nothing: the accounts in memory stay those on the disk. */
   private write(accounts: SavedAccount[], activeId?: string | null): void {
-    this.store.data.accounts = accounts;
-    if (activeId !== undefined) this.store.data.activeId = activeId;
-    this.store.save();
+    this.store.updateOrRestore(activeId === undefined ? { accounts } : { accounts, activeId });
   }
 
   /** Stores a Microsoft sign-in result; a refresh (`activate` false) keeps the order and the active account. */
