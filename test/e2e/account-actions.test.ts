@@ -16,6 +16,7 @@ import { createLauncherWindow } from "../../app/src/main/window.ts";
 import { FakeApiServer, FakeSessionServer } from "../fakes/api-server.ts";
 import { MicrosoftFake } from "../fakes/microsoft.ts";
 import { chattrSupported, makeImmutable } from "../helpers/immutable.ts";
+import { recordingOpener } from "../helpers/shell-doubles.ts";
 import { LOCAL_PARTNERS, startTestLauncher, waitForWindow } from "../helpers/launcher.ts";
 import { startXDisplay, type XDisplay } from "../helpers/xvfb.ts";
 import { sampleSkin, serveStatic } from "../renderer/page-harness.ts";
@@ -31,6 +32,12 @@ let pictures: Awaited<ReturnType<typeof serveStatic>>;
 let L: Launcher;
 let userData: string;
 let win: LauncherWindow & { shell: ShellWindow };
+// the system's browser does not start on this machine
+const opener = recordingOpener();
+opener.openExternal = async (url) => {
+  opener.calls.push(`external:${url}`);
+  return false;
+};
 
 const page = <T>(expr: string) => win.shell.evaluate<T>(expr, 10_000);
 const until = (expr: string, timeout = 15_000) => expect.poll(() => page<boolean>(`!!(${expr})`), { timeout }).toBe(true);
@@ -86,7 +93,7 @@ beforeAll(async () => {
     apiUrl: api.url,
     setup: (l) => {
       wireServices(l);
-      registerHandlers(l);
+      registerHandlers(l, { opener });
     },
     prepare: (dir) => writeFileSync(join(dir, "settings.json"), JSON.stringify({ uiLang: "pl" })),
     createWindow: (l) => createLauncherWindow(l, { env: x.env }),
@@ -134,6 +141,21 @@ describe("account and reward actions in the launcher window", () => {
     await until(`document.getElementById("coinCount")?.textContent === "400"`);
     expect(api.redeemCodes.has("WIOSNA-2026")).toBe(false);
     await page(`document.querySelector(".oc-fly__head button")?.click()`);
+  });
+
+  it("links, social buttons and the coin button say when the browser cannot be opened", async () => {
+    const errors = () => page<string[]>(`[...document.querySelectorAll(".oc-toast--error .oc-toast__text")].map((e) => e.textContent)`);
+    await page(`document.querySelector('[data-link="terms"]').click()`);
+    await expect.poll(errors).toEqual(["Nie udało się otworzyć przeglądarki systemowej."]);
+    await page(`document.querySelector(".oc-toast--error .oc-toast__close")?.click()`);
+    await expect.poll(errors).toEqual([]);
+    await page(`document.querySelector("#footerSocials .social").click()`);
+    await expect.poll(errors).toEqual(["Nie udało się otworzyć przeglądarki systemowej."]);
+    await page(`document.querySelector(".oc-toast--error .oc-toast__close")?.click()`);
+    await expect.poll(errors).toEqual([]);
+    await page(`document.getElementById("btnAddCoins").click()`);
+    await expect.poll(errors).toEqual(["Nie udało się otworzyć przeglądarki systemowej."]);
+    expect(opener.calls).toEqual([`external:${BASE_CONFIG.links.terms}`, `external:${BASE_CONFIG.links.discord}`, `external:${BASE_CONFIG.links.shop}`]);
   });
 
   it("adds a nick account from the accounts dialog, which registers it at the API server", async () => {

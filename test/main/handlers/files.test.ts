@@ -193,11 +193,13 @@ describe("opening folders, logs and links", () => {
     expect(opener.calls).toEqual([`path:${log}`]);
   });
 
-  it("sends only web addresses to the browser and always answers true", async () => {
+  it("sends only web addresses to the browser, ignores the rest, and says when the browser did not start", async () => {
     const { L, opener } = await start();
     for (const url of ["HTTPS://example.org/a", "file:///etc/passwd", "javascript:alert(1)", null]) {
       expect(await L.handlers.invoke("openExternal", [url])).toBe(true);
     }
     expect(opener.calls).toEqual(["external:HTTPS://example.org/a"]);
+    opener.openExternal = async () => false;
+    expect(await L.handlers.invoke("openExternal", ["https://example.org/b"])).toBe(false);
   });
 });

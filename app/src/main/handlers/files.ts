@@ -118,8 +118,7 @@ export function registerFileHandlers(L: Launcher, s: FileHandlerServices): void 
   L.handlers.handle("exampleCosmetics", () => exampleCosmetics(s));
   L.handlers.handle("openFolder", (kind, version) => openFolder(L, s, kind, version));
   L.handlers.handle("openLog", (file) => openLog(L, s, file));
-  L.handlers.handle("openExternal", (url) => {
-    if (isWebUrl(url)) void s.opener.openExternal(url).catch(() => false);
-    return true;
-  });
+  // Anything but a web address is ignored (true); a browser that cannot be started answers false,
+  // so the page can say so instead of the click doing nothing.
+  L.handlers.handle("openExternal", async (url) => (isWebUrl(url) ? s.opener.openExternal(url).catch(() => false) : true));
 }

@@ -104,3 +104,5 @@ export function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 export const NOT_AVAILABLE_TEXT = "Ta funkcja nie jest jeszcze dostępna.";
+/** `openExternal` answered false: the system's browser could not be started. */
+export const BROWSER_FAILED_TEXT = "Nie udało się otworzyć przeglądarki systemowej.";

@@ -5,7 +5,7 @@ import type { OrvoNav, OrvoUIApi } from "../page-api.ts";
 import type { AppState, OrvoBridge, PartnerEntry, PlayerProfile, PublicSettings } from "../types.ts";
 import { logout, openAccounts } from "./accounts.ts";
 import { hideBoot } from "./boot.ts";
-import { initialState, isObject, navCall, NOT_AVAILABLE_TEXT, pageConfig, type Ctx } from "./context.ts";
+import { BROWSER_FAILED_TEXT, initialState, isObject, navCall, NOT_AVAILABLE_TEXT, pageConfig, type Ctx } from "./context.ts";
 import {
   applyGameState,
   buildProgress,
@@ -72,8 +72,15 @@ export async function redeemCode(ctx: Ctx, code: string): Promise<unknown> {
 
 export function openStore(ctx: Ctx): void {
   const shop = ctx.links.shop;
-  if (typeof shop === "string" && shop && shop !== "#") void request(ctx.bridge, "openExternal", shop).catch(() => {});
-  else location.hash = "#sklep";
+  if (typeof shop === "string" && shop && shop !== "#") {
+    // a browser that does not start, or an operation not there yet, is told rather than swallowed
+    request<unknown>(ctx.bridge, "openExternal", shop).then(
+      (ok) => {
+        if (ok === false) toast(BROWSER_FAILED_TEXT, { type: "error", timeout: 7000 });
+      },
+      (err: unknown) => toast(err instanceof Error && err.message ? err.message : "Coś poszło nie tak", { type: "error", timeout: 7000 }),
+    );
+  } else location.hash = "#sklep";
 }
 
 export function openVersionMenu(): void {
