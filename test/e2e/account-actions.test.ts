@@ -3,6 +3,7 @@
 // fake Microsoft services (the real sign-in window) and the fake API server. A page tested against
 // a fake bridge and a handler fed hand-made arguments can both pass while they disagree; here the
 // page's own calls reach the handlers.
+import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,7 +19,7 @@ import { MicrosoftFake } from "../fakes/microsoft.ts";
 import { chattrSupported, makeImmutable } from "../helpers/immutable.ts";
 import { recordingOpener } from "../helpers/shell-doubles.ts";
 import { LOCAL_PARTNERS, startTestLauncher, waitForWindow } from "../helpers/launcher.ts";
-import { startXDisplay, type XDisplay } from "../helpers/xvfb.ts";
+import { screenShot, startXDisplay, windowGeometry, type XDisplay } from "../helpers/xvfb.ts";
 import { sampleSkin, serveStatic } from "../renderer/page-harness.ts";
 
 const ROOT = join(__dirname, "..", "..");
@@ -122,6 +123,39 @@ describe("account and reward actions in the launcher window", () => {
     // the profile came from the API server: its coins are shown
     await until(`document.getElementById("coinCount")?.textContent === "100"`);
     expect(L.accounts.list().map((a) => a.name)).toEqual([ms.profile.name]);
+  });
+
+  it("moves between pages from the sidebar with no status bubble of the browser", async () => {
+    const id = spawnSync("xdotool", ["search", "--onlyvisible", "--classname", "^tavikclient$"], { env: x.env }).stdout.toString().trim().split("\n")[0]!;
+    const g = windowGeometry(x, id);
+    const centre = (sel: string) =>
+      page<[number, number]>(`(() => { const b = document.querySelector(${JSON.stringify(sel)}).getBoundingClientRect(); return [b.left + b.width / 2, b.top + b.height / 2]; })()`);
+    const pointAt = async (sel: string) => {
+      const [cx, cy] = await centre(sel);
+      // two steps, in the window's own coordinates (the page fills it)
+      for (const d of [0, 3]) spawnSync("xdotool", ["mousemove", "--window", id, String(Math.round(cx + d)), String(Math.round(cy + d))], { env: x.env });
+      // a link's bubble shows after a moment
+      await new Promise((res) => setTimeout(res, 1200));
+    };
+    // the window's bottom left corner, where the browser puts a link's address (the window
+    // manager's geometry includes the frame: a generous strip, compared with the pointer elsewhere)
+    const strip = () => {
+      const pic = screenShot(x);
+      const px: number[] = [];
+      for (let py = g.y + g.height - 60; py < g.y + g.height; py++) for (let xx = g.x; xx < g.x + 320; xx++) px.push(...pic.rgb(xx, py));
+      return px;
+    };
+    await pointAt(".launch-card__title");
+    const resting = strip();
+    await pointAt('#sidebarNav [data-page="zglos"]');
+    const hovering = strip();
+    let changed = 0;
+    for (let i = 0; i < resting.length; i++) if (Math.abs(resting[i]! - hovering[i]!) > 30) changed++;
+    expect(changed).toBeLessThan(20);
+    spawnSync("xdotool", ["click", "1"], { env: x.env });
+    await until(`location.hash === "#zglos" && document.querySelector('#content > [data-page="zglos"]')?.classList.contains("is-active")`);
+    await click('#sidebarNav [data-page="strona-glowna"]');
+    await until(`location.hash === "#strona-glowna"`);
   });
 
   it("claims the daily reward and redeems a code through the API server", async () => {

@@ -11,6 +11,14 @@ export interface Navigation {
 export function createNavigation(): Navigation {
   const links = Array.from(document.querySelectorAll<HTMLElement>("#sidebarNav [data-page]"));
   const content = document.getElementById("content");
+  // The entries are buttons, not links: a link's address would show in the browser's status
+  // bubble (the loopback address) whenever the pointer rests on the sidebar.
+  for (const l of links) {
+    if (l.tagName === "A") continue;
+    l.addEventListener("click", () => {
+      if (l.getAttribute("aria-disabled") !== "true") location.hash = `#${l.dataset.page ?? ""}`;
+    });
+  }
 
   function pageFromHash(): string {
     let wanted = location.hash.replace(/^#/, "");
