@@ -97,6 +97,34 @@ describe("the page through the real back end (local mode)", () => {
     await page.close();
   });
 
+  it("shows one screen in every frame of the start: the sign-in screen is never drawn half over the home page", async () => {
+    const page = await context.newPage();
+    // every frame from the first: the splash's and the sign-in screen's opacity as drawn
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: string[] };
+      w.__frames = [];
+      const look = () => {
+        const boot = document.getElementById("ocBoot");
+        const login = document.getElementById("ocLogin");
+        const op = (e: HTMLElement | null) => (e && !e.hidden ? getComputedStyle(e).opacity : "-");
+        w.__frames.push(`${op(boot)}|${op(login)}`);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(bridge.pageUrl);
+    await page.waitForFunction(() => !document.getElementById("ocBoot"));
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    // the sign-in screen, once there, is whole: the splash fades over it alone
+    const partial = frames.filter((f) => {
+      const login = f.split("|")[1]!;
+      return login !== "-" && Number(login) < 1;
+    });
+    expect(frames.some((f) => f.endsWith("|1"))).toBe(true);
+    expect(partial).toEqual([]);
+    await page.close();
+  });
+
   it("shows a nick account, claims the daily reward through the back end and keeps it claimed", async () => {
     const acc = L.accounts.saveTavik({ uuid: "0123456789abcdef0123456789abcdef", name: "Lokalny_Gracz", refresh: "r" });
     L.accounts.setActive(acc.uuid);

@@ -129,7 +129,13 @@ export function showLogin(ctx: Ctx, message: unknown): void {
   sc.error.textContent = message === null || message === undefined ? "" : String(message);
   sc.alt.hidden = !ctx.s.state?.tavikAccounts;
   sc.root.hidden = false;
-  requestAnimationFrame(() => sc.root.classList.add("is-open"));
+  const boot = document.getElementById("ocBoot");
+  if (boot && !boot.classList.contains("is-hidden")) {
+    // At start the screen is there at once, under the fading splash: no frame shows the home page
+    // through a half-drawn sign-in screen.
+    sc.root.classList.add("is-open", "oc-login--instant");
+    requestAnimationFrame(() => requestAnimationFrame(() => sc.root.classList.remove("oc-login--instant")));
+  } else requestAnimationFrame(() => sc.root.classList.add("is-open"));
   document.documentElement.classList.add("oc-login-open");
   hideBoot();
 }
