@@ -1,5 +1,7 @@
 // The UI core's start-up, its actions and the bridge pushes in real Chromium, driven by a
 // recording fake bridge.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { appState, type FakeSub } from "../page-harness.ts";
 import { calls, LOCAL_OPS, push, uiFixture } from "../ui-fixture.ts";
@@ -117,6 +119,52 @@ describe("start-up", () => {
     expect(run.outside).toEqual([]); // every outside service is a setting
     expect(run.errors).toEqual([]);
     expect(run.consoleErrors).toEqual([]);
+  });
+});
+
+describe("the window at its minimum size", () => {
+  const EN = JSON.parse(readFileSync(join(__dirname, "..", "..", "..", "app", "src", "i18n", "en.json"), "utf8")) as Record<string, string>;
+  it.each(["pl", "en"] as const)("keeps the headline clear of the launch card's picture at 1000×640 (%s)", async (lang) => {
+    const run = await open(
+      { config: config({ uiLang: lang }), ops: LOCAL_OPS, fallback: { hang: true }, dict: lang === "en" ? EN : {} },
+      { viewport: { width: 1000, height: 640 } },
+    );
+    const { page } = run;
+    // "1250" in Polish, "1,250" in English
+    await page.waitForFunction(() => document.getElementById("coinCount")?.textContent?.replace(/\D/g, "") === "1250");
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    // the headline's lines as drawn, against the rocket's and astronaut's boxes and the planet's disc
+    const clash = await page.evaluate(() => {
+      const lines: DOMRect[] = [];
+      for (const sel of [".launch-card__kicker", ".launch-card__title", ".launch-card__sub"]) {
+        const range = document.createRange();
+        range.selectNodeContents(document.querySelector(sel)!);
+        lines.push(...Array.from(range.getClientRects()));
+      }
+      const shown = (e: Element | null): e is HTMLElement => !!e && getComputedStyle(e).display !== "none" && e.getBoundingClientRect().width > 0;
+      const found: string[] = [];
+      for (const sel of ["#rocket", "#astronaut"]) {
+        const e = document.querySelector(sel);
+        if (!shown(e)) continue;
+        const b = e.getBoundingClientRect();
+        for (const l of lines) if (l.left < b.right && b.left < l.right && l.top < b.bottom && b.top < l.bottom) found.push(sel);
+      }
+      const planet = document.querySelector(".launch-card__planet");
+      if (shown(planet)) {
+        const p = planet.getBoundingClientRect();
+        const [cx, cy, r] = [p.left + p.width / 2, p.top + p.height / 2, p.width / 2];
+        for (const l of lines) {
+          const nx = Math.max(l.left, Math.min(cx, l.right));
+          const ny = Math.max(l.top, Math.min(cy, l.bottom));
+          if (Math.hypot(nx - cx, ny - cy) < r) found.push("planet");
+        }
+      }
+      return found;
+    });
+    await page.screenshot({ path: `.tmp-test/home-1000x640-${lang}.png` });
+    expect(clash).toEqual([]);
+    expect(run.errors).toEqual([]);
   });
 });
 
