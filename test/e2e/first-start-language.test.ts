@@ -2,7 +2,7 @@
 // choice goes through the page bridge into settings.json, and the next start opens straight in
 // that language without asking again.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,9 +14,11 @@ import { createLauncherWindow } from "../../app/src/main/window.ts";
 import { buildPage, type BuiltPage } from "../helpers/built-page.ts";
 import { startTestLauncher, waitForWindow } from "../helpers/launcher.ts";
 import { startXDisplay, type XDisplay } from "../helpers/xvfb.ts";
+import { chattrSupported, makeImmutable } from "../helpers/immutable.ts";
 
 type Win = LauncherWindow & { shell: ShellWindow };
 
+const SHOTS = join(__dirname, "..", "..", ".tmp-test");
 const tmp = mkdtempSync(join(tmpdir(), "first-start-"));
 const home = join(tmp, "home");
 let x: XDisplay;
@@ -33,9 +35,10 @@ afterAll(async () => {
   rmSync(tmp, { recursive: true, force: true, maxRetries: 5 });
 });
 
-async function start(): Promise<{ L: Launcher; win: Win }> {
+async function start(at = home, prepare?: (userData: string) => void): Promise<{ L: Launcher; win: Win }> {
   const started = await startTestLauncher({
-    home,
+    home: at,
+    prepare,
     setup: registerHandlers,
     createWindow: (l) =>
       createLauncherWindow(l, { env: x.env, opener: createOpener({ env: x.env }), pageRoot: built.pageRoot, bridgeClient: built.bridgeClient }),
@@ -91,5 +94,38 @@ describe("language on first start", () => {
     expect(await page("[OrvoI18n.lang(), document.documentElement.lang, orvoBridge.config.uiLang]")).toEqual(["en", "en", "en"]);
     expect(await page("document.getElementById('btnSettings').title")).toBe("Settings");
     expect(await page("OrvoI18n.t('Prezent!')")).toBe("A gift!");
+    // the sign-in screen as the second start shows it, in English
+    mkdirSync(SHOTS, { recursive: true });
+    await expect.poll(() => page("!!document.querySelector('#ocLogin.is-open') && !document.getElementById('ocBoot')")).toBe(true);
+    writeFileSync(join(SHOTS, "first-runs-sign-in-en.png"), await win.shell.screenshot());
+  }, 60_000);
+
+  it.runIf(chattrSupported())("a settings file that cannot be written: the picker says the choice was not kept, which holds for this run", async () => {
+    const other = join(tmp, "home-locked");
+    const file = join(other, "tavikclient-dev", "settings.json");
+    let undo = () => {};
+    await stop();
+    try {
+      const { win } = await start(other, (dir) => {
+        writeFileSync(join(dir, "settings.json"), "{}");
+        undo = makeImmutable(join(dir, "settings.json"));
+      });
+      const page = <T>(expr: string) => win.shell.evaluate<T>(expr);
+      await expect.poll(() => page("!!document.querySelector('.oc-lang')"), { timeout: 10_000 }).toBe(true);
+      mkdirSync(SHOTS, { recursive: true });
+      writeFileSync(join(SHOTS, "first-runs-first-start.png"), await win.shell.screenshot());
+      await page(`document.querySelector('.oc-lang-opt[data-lang="en"]').click()`);
+      await expect
+        .poll(() => page<string[]>(`[...document.querySelectorAll(".oc-toast--error .oc-toast__text")].map((e) => e.textContent)`))
+        .toEqual(["The language choice could not be saved – it holds until the launcher closes."]);
+      expect(await page("[OrvoI18n.lang(), document.documentElement.lang]")).toEqual(["en", "en"]);
+      await new Promise((r) => setTimeout(r, 500));
+      writeFileSync(join(SHOTS, "first-runs-language-not-saved-en.png"), await win.shell.screenshot());
+      expect(readFileSync(file, "utf8")).toBe("{}");
+      expect(readdirSync(join(other, "tavikclient-dev")).filter((f) => f.startsWith("settings"))).toEqual(["settings.json"]);
+    } finally {
+      undo();
+      await stop();
+    }
   }, 60_000);
 });
