@@ -3,6 +3,7 @@
 // only when the session service saw a join of that player for the issued challenge.
 import { createHash, createHmac, randomBytes } from "node:crypto";
 import type { ServerResponse } from "node:http";
+import { EventRoutes } from "./api-events.ts";
 import { HttpFake, type FakeRequest, type FakeResponse, type PathPattern } from "./http-fake.ts";
 
 export interface FakePlayer {
@@ -138,12 +139,15 @@ export class FakeApiServer {
   readonly streams: { uuid: string; res: ServerResponse }[] = [];
   /** How GET /events answers: normally, 401, or never (no head at all). */
   eventsMode: "normal" | "unauthorized" | "silent" = "normal";
+  /** The event calendars and their staff routes. */
+  readonly calendar: EventRoutes;
 
   private constructor(http: HttpFake, opts: FakeApiOptions) {
     this.http = http;
     this.session = opts.session ?? null;
     this.tokenLifeMs = opts.tokenLifeMs ?? 3_600_000;
     this.version = opts.version ?? "2.14.0";
+    this.calendar = new EventRoutes(this);
   }
 
   static async start(opts: FakeApiOptions = {}): Promise<FakeApiServer> {

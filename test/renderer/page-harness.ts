@@ -229,6 +229,8 @@ export async function openPage(
     viewport?: { width: number; height: number };
     reducedMotion?: boolean;
     clock?: boolean | Date;
+    /** With `clock`: the clock stands still from the start; the test moves it (runFor, fastForward). */
+    paused?: boolean;
     /** Script source run before the page's own scripts, after the fake bridge. */
     init?: string;
     /** Page files (paths under the page) that fail to load, as if they were missing. */
@@ -255,7 +257,11 @@ export async function openPage(
   if (opts.fake) await page.addInitScript({ content: fakeBridgeSource(opts.fake) });
   if (opts.init) await page.addInitScript({ content: opts.init });
   for (const path of opts.missing ?? []) await page.route(baseUrl + path, (r) => r.fulfill({ status: 404, body: "" }));
-  if (opts.clock) await page.clock.install(opts.clock instanceof Date ? { time: opts.clock } : {});
+  if (opts.clock) {
+    const time = opts.clock instanceof Date ? opts.clock : new Date();
+    await page.clock.install({ time });
+    if (opts.paused) await page.clock.pauseAt(time);
+  }
   await page.goto(baseUrl + (opts.hash ?? ""));
   return { page, context, errors, consoleErrors, outside, close: () => context.close() };
 }

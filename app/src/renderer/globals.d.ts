@@ -3,6 +3,7 @@ import type { OrvoBridge, PageConfig } from "./types.ts";
 import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoLayoutApi, OrvoMusicApi, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
 import type { AdminTabs, BlockScreenArgs, OrvoPanelsApi, OrvoPanelsKit } from "./page-api.ts";
 import type { SideIconsApi, ThemeApi } from "./page-api.ts";
+import type { OrvoEventsApi } from "./page-api.ts";
 import type { NotifTexts } from "./notification-texts.ts";
 import type { BlockbenchAdapter } from "./cosmetics/blockbench-adapter.ts";
 import type { Cos3DApi } from "./cosmetics/rig.ts";
@@ -41,5 +42,8 @@ declare global {
     RD_SCENE?: string;
     RD?: ThemeApi;
     OrvoMusic?: OrvoMusicApi;
+    /** The home page's card box (made when first asked for), or null without a home page. */
+    OrvoHomeCards?: () => HTMLElement | null;
+    OrvoEvents?: OrvoEventsApi;
   }
 }

@@ -90,6 +90,14 @@ export interface OrvoMusicApi {
   readonly track: { id?: unknown; title?: string; author?: string; license?: string; sourceUrl?: string; url?: string | null } | null;
 }
 
+/** The event calendar (scripts/orvo-events.ts). */
+export interface OrvoEventsApi {
+  /** Loads GET /calendar again (one load at a time); never fails. */
+  load(): Promise<void>;
+  /** The calendar dialog of one event; with `claim` it also opens today's door. */
+  open(id: unknown, opts?: { claim?: boolean }): void;
+}
+
 /** The sidebar fly-out (scripts/orvo-layout.ts). */
 export interface OrvoLayoutApi {
   show(id: "rewards" | "stats"): void;

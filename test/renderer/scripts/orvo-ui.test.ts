@@ -36,7 +36,7 @@ describe("start-up", () => {
       "onAccountBlocked",
       "onUpdateReady",
     ]);
-    // The other subscribers: the music player and the panels script.
+    // The other subscribers: the music player, the panels script and the calendar.
     const others = subs.filter((s) => !s.script.endsWith("/scripts/orvo-ui.js")).map((s) => `${s.script.split("/").pop()}:${s.name}`);
     expect(others).toEqual([
       "orvo-music.js:onGameState",
@@ -45,6 +45,7 @@ describe("start-up", () => {
       "orvo-panels.js:onLiveFriends",
       "orvo-panels.js:onLiveEvent",
       "orvo-panels.js:onGameOpen",
+      "orvo-events.js:onLiveEvent",
     ]);
     expect(run.errors).toEqual([]);
   });
