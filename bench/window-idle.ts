@@ -10,11 +10,16 @@
 // The home page shows a signed-in Microsoft account (no tokens: nothing is signed in over the
 // network) whose skin comes from a local server, as do the other player pictures.
 // The load average is printed with each stretch: the machine may be shared.
+// Then the home page of a player signed in to a local API fake: idle without cards, then with
+// two event cards (falling snow, today's door pulsing, the icon swaying) once the fake's live
+// "events" has made the page load them.
 //   npm run bench -- window-idle [seconds=30] [warm starts=4]
+// BENCH_IDLE_ONLY=cards runs only the home cards' stretches.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
+import { FakeApiServer, FakeSessionServer } from "../test/fakes/api-server.ts";
 import { startStaticServer } from "../test/helpers/static-server.ts";
 import { sampleSkin } from "../test/renderer/page-harness.ts";
 import { startXDisplay } from "../test/helpers/xvfb.ts";
@@ -213,20 +218,75 @@ const median = (xs: number[]) => {
   return s.length ? s[Math.floor(s.length / 2)]! : NaN;
 };
 
-/** A home folder with the language chosen and one stored Microsoft account, and a configuration that keeps pictures local. */
-function prepareHome(home: string, pictures: string): string {
+const BENCH_UUID = "5f0c8e4a9b7d4c2e8a1b3c4d5e6f7a8b";
+
+/**
+ * A home folder with the language chosen and one stored Microsoft account, and a configuration
+ * that keeps pictures local. With `signIn` the account holds a game token (stored unsealed, as an
+ * older launcher wrote it) that the given session service knows.
+ */
+function prepareHome(home: string, pictures: string, signIn?: { mcToken: string; sessionServer: string }): string {
   const userData = join(home, "tavikclient-dev");
   mkdirSync(userData, { recursive: true });
-  const uuid = "5f0c8e4a9b7d4c2e8a1b3c4d5e6f7a8b";
-  const account = { uuid, name: "Bench", skinUrl: "", skinVariant: "classic", xuid: "", msRefresh: "", mcToken: "", mcExpiresAt: 0, addedAt: Date.now() };
+  const uuid = BENCH_UUID;
+  const mcToken = signIn ? `raw:${Buffer.from(signIn.mcToken).toString("base64")}` : "";
+  const mcExpiresAt = signIn ? Date.now() + 86_400_000 : 0;
+  const account = { uuid, name: "Bench", skinUrl: "", skinVariant: "classic", xuid: "", msRefresh: "", mcToken, mcExpiresAt, addedAt: Date.now() };
   writeFileSync(join(userData, "settings.json"), JSON.stringify({ uiLang: "pl" }));
   writeFileSync(join(userData, "accounts.json"), JSON.stringify({ activeId: uuid, accounts: [account] }));
   const config = join(home, "bench-config.json");
-  writeFileSync(
-    config,
-    JSON.stringify({ endpoints: { playerSkins: `${pictures}/skin`, playerSkinsAlt: `${pictures}/skin`, playerHeads: `${pictures}/avatar`, serverStatus: `${pictures}/status` } }),
-  );
+  const endpoints = { playerSkins: `${pictures}/skin`, playerSkinsAlt: `${pictures}/skin`, playerHeads: `${pictures}/avatar`, serverStatus: `${pictures}/status` };
+  writeFileSync(config, JSON.stringify({ endpoints: signIn ? { ...endpoints, sessionServer: signIn.sessionServer } : endpoints }));
   return config;
+}
+
+/**
+ * The home page of a player signed in to a local API fake, at rest: without cards, then with two
+ * event cards (one with today's door waiting, one coming) after the fake's live "events".
+ */
+async function homeCards(x: Awaited<ReturnType<typeof startXDisplay>>, pictures: string): Promise<Record<string, unknown>> {
+  const session = await FakeSessionServer.start();
+  const api = await FakeApiServer.start({ session });
+  api.addPlayer({ uuid: BENCH_UUID, name: "Bench", mcToken: "mc-bench", coins: 1200 });
+  const home = mkdtempSync(join(tmpdir(), "bench-cards-"));
+  const config = prepareHome(home, pictures, { mcToken: "mc-bench", sessionServer: session.url });
+  const env = { ...process.env, ...x.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: api.url, ORVOCLIENT_CONFIG: config };
+  const xdo = (...args: string[]) => spawnSync("xdotool", args, { env: x.env, encoding: "utf8" }).stdout.trim();
+  const out: Record<string, unknown> = {};
+  try {
+    const run = start("npm", ["start"], env);
+    await run.ready;
+    for (let i = 0; i < 200 && !api.streams.length; i++) await sleep(100);
+    out.signedIn = api.streams.length > 0;
+    await sleep(3000);
+    const pageRenderer = findPageRenderer(home);
+    const page = () => pageRenderer;
+    const win = xdo("search", "--name", "^TavikClient$").split("\n")[0]!;
+    xdo("windowactivate", "--sync", win);
+    xdo("mousemove", "5", "5");
+    await sleep(1000);
+    out.noCardsCpu = await measureCpu(home, SECONDS, page);
+
+    const today = new Date().toISOString().slice(0, 10);
+    const day = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+    const rewards = (days: number) => Array.from({ length: days }, (_, i) => ({ day: i + 1, coins: 50, cosmeticId: null, cosmeticDays: null }));
+    api.calendar.today = today;
+    api.calendar.add({ title: "Kalendarz adwentowy", startsOn: day(-4), days: 24, rewards: rewards(24) });
+    api.calendar.add({ title: "Ferie zimowe", startsOn: day(6), days: 14, rewards: rewards(14) });
+    const loads = api.requests("/calendar").length;
+    api.pushEvent("events", {}, BENCH_UUID);
+    for (let i = 0; i < 100 && api.requests("/calendar").length === loads; i++) await sleep(50);
+    out.cardsLoaded = api.requests("/calendar").length > loads;
+    await sleep(2000);
+    out.twoEventCardsCpu = await measureCpu(home, SECONDS, page);
+    await stop(home);
+  } finally {
+    await stop(home).catch(() => {});
+    await api.close();
+    await session.close();
+    rmSync(home, { recursive: true, force: true, maxRetries: 10 });
+  }
+  return out;
 }
 
 async function main(): Promise<void> {
@@ -239,6 +299,11 @@ async function main(): Promise<void> {
   const results: Record<string, unknown> = { loadavgAtStart: loadavg(), cpus: readFileSync("/proc/cpuinfo", "utf8").match(/^processor/gm)?.length };
   let xmessage: ChildProcess | undefined;
   try {
+    if (process.env.BENCH_IDLE_ONLY === "cards") {
+      results.homeCards = await homeCards(x, pictures.url);
+      report(results);
+      return;
+    }
     xdo("mousemove", "5", "5");
     // 1. start times
     const npmStarts: number[] = [];
@@ -298,6 +363,9 @@ async function main(): Promise<void> {
     results.shownAgainCpu = await measureCpu(home, Math.min(10, SECONDS), page);
     results.pageRendererFound = pageRenderer !== null;
     await stop(home);
+
+    // 6. the home page's cards, signed in to a local API fake
+    results.homeCards = await homeCards(x, pictures.url);
   } finally {
     xmessage?.kill();
     await stop(home).catch(() => {});
@@ -305,6 +373,10 @@ async function main(): Promise<void> {
     await pictures.close();
     rmSync(home, { recursive: true, force: true, maxRetries: 10 });
   }
+  report(results);
+}
+
+function report(results: Record<string, unknown>): void {
   console.log(JSON.stringify(results, null, 2));
   const out = join(import.meta.dirname, "out");
   mkdirSync(out, { recursive: true });

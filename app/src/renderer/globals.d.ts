@@ -4,6 +4,7 @@ import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoLayoutApi, O
 import type { AdminTabs, BlockScreenArgs, OrvoPanelsApi, OrvoPanelsKit } from "./page-api.ts";
 import type { SideIconsApi, ThemeApi } from "./page-api.ts";
 import type { OrvoEventsApi } from "./page-api.ts";
+import type { Motion } from "./page/motion.ts";
 import type { NotifTexts } from "./notification-texts.ts";
 import type { BlockbenchAdapter } from "./cosmetics/blockbench-adapter.ts";
 import type { Cos3DApi } from "./cosmetics/rig.ts";
@@ -18,6 +19,8 @@ declare global {
     orvoLauncher?: OrvoLauncherFacade;
     CONFIG: PageConfig;
     orvoNav?: OrvoNav;
+    /** The clock of the page's moving decorations (scripts/page.ts). */
+    OrvoMotion?: Motion;
     orvoSelectedVersion?: () => string;
     OrvoUI?: OrvoUIApi;
     OrvoI18nCore?: OrvoI18nCoreApi;

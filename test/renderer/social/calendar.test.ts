@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ROOT } from "../../helpers/page-bundle.ts";
 import { apiRoutesInit, countApi, release, setRoute } from "../api-routes.ts";
-import { appState, type PageRun } from "../page-harness.ts";
+import { appState, type openPage, type PageRun } from "../page-harness.ts";
 import { calls, LOCAL_OPS, push, uiFixture } from "../ui-fixture.ts";
 
 const fx = uiFixture();
@@ -41,7 +41,7 @@ function calEvent(o: { id: number; title?: string; description?: string; days: n
   };
 }
 
-async function openCal(routes: Record<string, unknown>, opts: Parameters<typeof fx.open>[1] = {}, lang: "pl" | "en" = "pl"): Promise<PageRun> {
+async function openCal(routes: Record<string, unknown>, opts: Omit<NonNullable<Parameters<typeof openPage>[2]>, "fake"> = {}, lang: "pl" | "en" = "pl"): Promise<PageRun> {
   const run = await fx.open(
     {
       config: fx.config({ remoteApi: true, uiLang: lang }),
@@ -208,6 +208,30 @@ describe("the calendar script", () => {
     await page.clock.runFor(100);
     expect(await gets(page)).toBe(4);
     expect(run.errors).toEqual([]);
+  });
+
+  it("moves the cards' snow, waiting icon and halo on the page's decoration clock, with no endless CSS animation", async () => {
+    const run = await openCal({ [CAL]: { events: [calEvent({ id: 1, days: 24, today: 10 }), calEvent({ id: 2, days: 7, today: -2 })] } });
+    const { page } = run;
+    await page.waitForSelector(".oc-hcard--advent .oc-flake");
+    await page.evaluate(() => window.OrvoHomeCards!()!.scrollIntoView());
+    const look = () =>
+      page.evaluate(() => ({
+        flakes: [...document.querySelectorAll<HTMLElement>(".oc-hcard--advent .oc-flake")].map((f) => f.style.transform).join("|"),
+        icon: document.querySelector<HTMLElement>('.oc-hcard--advent.is-ready .oc-hcard__icon .icon')!.style.transform,
+        halo: document.querySelector<HTMLElement>(".oc-mini--today .oc-mini__halo")!.style.opacity,
+        still: document.querySelector<HTMLElement>('.oc-hcard--advent:not(.is-ready) .oc-hcard__icon .icon')!.style.transform,
+        running: document.getAnimations().filter((a) => a.playState === "running" && (a as CSSAnimation).animationName !== "oc-hcard-in").length,
+      }));
+    await expect.poll(async () => (await look()).flakes).toMatch(/translate3d/);
+    const a = await look();
+    await expect.poll(async () => {
+      const b = await look();
+      return [b.flakes !== a.flakes, b.icon !== a.icon, b.halo !== a.halo];
+    }).toEqual([true, true, true]);
+    const b = await look();
+    expect([b.still, b.running]).toEqual(["", 0]);
+    expect(await page.locator(".oc-hcard--advent .oc-flake").count()).toBe(14);
   });
 
   it("shows every door in its state, with the default text, the legend, and six columns or four in a narrow window", async () => {

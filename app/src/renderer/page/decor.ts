@@ -3,7 +3,7 @@
 import { onLangChange, t } from "../i18n-access.ts";
 import type { PageConfig } from "../types.ts";
 import { byId, el, pixelSvg, type PixelPaint } from "./dom.ts";
-import { SLOW_EVERY, type Motion } from "./motion.ts";
+import { pulse, SLOW_EVERY, styler, type Motion } from "./motion.ts";
 import { createParticleField } from "./particle-field.ts";
 
 export const DEFAULT_SKIN_SERVICE = "https://mc-heads.net/skin";
@@ -197,21 +197,6 @@ export function startParticles(motion: Motion): void {
 // ---------------------------------------------------------------- launch card
 
 const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
-/** 0 -> 1 -> 0 over a period, eased in and out: the shape of the CSS keyframes at 0 %, 50 %, 100 %. */
-const pulse = (t: number, periodMs: number) => {
-  const u = (((t % periodMs) + periodMs) % periodMs) / periodMs;
-  return 0.5 - 0.5 * Math.cos(2 * Math.PI * u);
-};
-
-/** Writes a style value only when it changed: an unchanged decoration costs no style work. */
-function styler(e: HTMLElement) {
-  let op = "";
-  let tf = "";
-  return (opacity: string | null, transform: string | null) => {
-    if (opacity !== null && opacity !== op) e.style.opacity = op = opacity;
-    if (transform !== null && transform !== tf) e.style.transform = tf = transform;
-  };
-}
 
 interface Star {
   /** Position in fractions of the card, size in px, period and offset in ms. */

@@ -19,6 +19,22 @@ export const REST_CLASS = "oc-rest";
 /** What covers the page when it is shown: the dialogs, the account veil, the sign-in and language screens. */
 export const COVER_SELECTOR = ".oc-modal, .oc-veil.is-on, .oc-login:not([hidden]), .oc-lang";
 
+/** 0 -> 1 -> 0 over a period, eased in and out: the shape of the CSS keyframes at 0 %, 50 %, 100 %. */
+export const pulse = (t: number, periodMs: number): number => {
+  const u = (((t % periodMs) + periodMs) % periodMs) / periodMs;
+  return 0.5 - 0.5 * Math.cos(2 * Math.PI * u);
+};
+
+/** Writes a style value only when it changed: an unchanged decoration costs no style work. */
+export function styler(e: HTMLElement): (opacity: string | null, transform: string | null) => void {
+  let op = "";
+  let tf = "";
+  return (opacity, transform) => {
+    if (opacity !== null && opacity !== op) e.style.opacity = op = opacity;
+    if (transform !== null && transform !== tf) e.style.transform = tf = transform;
+  };
+}
+
 /** A decoration: drawn at `now` (ms) on every frame of the clock while its element is in view. */
 export type FrameFn = (now: number) => void;
 

@@ -4,6 +4,7 @@ import { addAdminTabs } from "../admin/admin-tabs.ts";
 import { createEventsTab } from "../admin/events-tab.ts";
 import { getBridge } from "../bridge.ts";
 import { fmtNumber, t } from "../i18n-access.ts";
+import { createCardMotion } from "../social/card-motion.ts";
 import { createCalendar } from "../social/calendar.ts";
 import { createHomeCards } from "../social/home-cards.ts";
 
@@ -12,7 +13,7 @@ const kit = window.OrvoPanelsKit;
 if (bridge && kit) {
   const ui = window.OrvoUI;
   const homeCards = createHomeCards(kit);
-  const cal = createCalendar({ kit, ui, bridge, homeCards, num: fmtNumber, t });
+  const cal = createCalendar({ kit, ui, bridge, homeCards, num: fmtNumber, t, moveCards: createCardMotion(window.OrvoMotion) });
   const tab = createEventsTab({ kit, ui, cal, num: fmtNumber, t, random: () => Math.random(), now: () => new Date() });
   window.OrvoHomeCards = homeCards;
   window.OrvoEvents = { load: cal.load, open: cal.openCalendar };

@@ -21,8 +21,10 @@ window.CONFIG = CONFIG;
 // 2. The facade, once; without it the page is a browser preview.
 const facade = facadeCaller(window.orvoLauncher as Facade | undefined);
 
-// 3. The head decoration; the clock of the moving decorations.
+// 3. The head decoration; the clock of the moving decorations, which later scripts' decorations
+// share (`OrvoMotion`).
 const motion = createMotion();
+window.OrvoMotion = motion;
 const head = createHead(CONFIG, motion);
 head.startPose();
 

@@ -51,6 +51,8 @@ export interface CalendarDeps {
   homeCards: () => HTMLElement | null;
   num: NumberText;
   t: (text: string) => string;
+  /** Moves the decorations of the box's cards (snow, the waiting door's icon and halo). */
+  moveCards?: (box: HTMLElement) => void;
 }
 
 export interface Calendar {
@@ -133,7 +135,12 @@ export function createCalendar(d: CalendarDeps): Calendar {
       { class: "oc-hcard__strip", "aria-hidden": "true" },
       ...stripDays(ev).map((day) => {
         const state = stateOf(doors[day - 1]);
-        return h("span", { class: `oc-mini oc-mini--${state}`, "data-day": day }, state === "claimed" ? svg(I.check!) : String(day));
+        return h(
+          "span",
+          { class: `oc-mini oc-mini--${state}`, "data-day": day },
+          state === "claimed" ? svg(I.check!) : String(day),
+          state === "today" ? h("span", { class: "oc-mini__halo" }) : null,
+        );
       }),
     );
   }
@@ -168,6 +175,7 @@ export function createCalendar(d: CalendarDeps): Calendar {
     for (const card of [...box.querySelectorAll(":scope > .oc-hcard--advent")]) card.remove();
     for (const ev of list) box.prepend(eventCard(ev));
     syncHidden(box);
+    d.moveCards?.(box);
   }
 
   // ---------------------------------------------------------------- dialog
