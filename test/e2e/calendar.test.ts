@@ -1,79 +1,35 @@
 // The event calendar end to end: the built page through the real back end and its page bridge,
 // a signed-in player of the fake API server. Today's door is opened from the home card, the
 // coins follow through the profile, and a live "events" of the server's stream shows a new card.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BASE_CONFIG, overlay, type ProductConfig } from "../../app/src/config.ts";
-import { registerHandlers } from "../../app/src/main/handlers/index.ts";
-import type { Launcher } from "../../app/src/main/launcher.ts";
-import { wireServices } from "../../app/src/main/services.ts";
-import type { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
-import { FakeApiServer, FakeSessionServer } from "../fakes/api-server.ts";
-import { buildPageTemp } from "../helpers/built-page.ts";
-import { launchChromium } from "../helpers/chromium.ts";
-import { startPageBridge } from "../helpers/page-bridge.ts";
-import { LOCAL_PARTNERS, recordingWindow, startTestLauncher } from "../helpers/launcher.ts";
+import type { FakeApiServer } from "../fakes/api-server.ts";
+import { startSignedInPage, type SignedInPage } from "../helpers/signed-in-page.ts";
 
 const UUID = "6a6a6a6a6a6a6a6a6a6a6a6a6a6a6a6a";
-const tmp = mkdtempSync(join(tmpdir(), "calendar-e2e-"));
-let removeBuild: () => void;
-let session: FakeSessionServer;
+let run: SignedInPage;
 let api: FakeApiServer;
-let L: Launcher;
-let bridge: PageBridgeServer | null = null;
-let browser: Browser;
-let context: BrowserContext;
 
 beforeAll(async () => {
-  const built = await buildPageTemp();
-  removeBuild = built.remove;
-  session = await FakeSessionServer.start();
-  api = await FakeApiServer.start({ session });
-  api.addPlayer({ uuid: UUID, name: "Gracz_1", mcToken: "mc-g", coins: 40 });
-  api.calendar.today = "2026-12-03";
-  api.calendar.add({ title: "Kalendarz adwentowy 2026", startsOn: "2026-12-01", days: 24, rewards: [1, 2, 3, 4].map((day) => ({ day, coins: 25 * day, cosmeticId: null, cosmeticDays: null })) });
-  const config = overlay<ProductConfig>(structuredClone(BASE_CONFIG), {
-    partners: LOCAL_PARTNERS,
-    endpoints: { sessionServer: session.url, playerHeads: `${api.url}/heads`, playerSkins: `${api.url}/skins`, playerSkinsAlt: `${api.url}/skins` },
-  });
-  ({ L } = await startTestLauncher({
-    home: tmp,
-    apiUrl: api.url,
-    config,
-    prepare: (dir) => writeFileSync(join(dir, "settings.json"), JSON.stringify({ uiLang: "pl" })),
-    setup: (l) => {
-      wireServices(l);
-      registerHandlers(l);
-      l.accounts._save({ uuid: UUID, name: "Gracz_1", skinUrl: "", skinVariant: "classic", xuid: "", msRefreshToken: "r", mcAccessToken: "mc-g", mcExpiresAt: Date.now() + 86_400_000 });
+  run = await startSignedInPage({
+    uuid: UUID,
+    name: "Gracz_1",
+    coins: 40,
+    routes: (a) => {
+      a.calendar.today = "2026-12-03";
+      a.calendar.add({ title: "Kalendarz adwentowy 2026", startsOn: "2026-12-01", days: 24, rewards: [1, 2, 3, 4].map((day) => ({ day, coins: 25 * day, cosmeticId: null, cosmeticDays: null })) });
     },
-    createWindow: async () => recordingWindow({ onSend: (event, payload) => bridge?.send(event, payload) }),
-  }));
-  bridge = await startPageBridge(L, built, [api.url]);
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 1280, height: 910 } });
-  await context.addCookies(bridge.cookies.map((c) => ({ ...c })));
+  });
+  api = run.api;
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await bridge?.close();
-  L?.quit();
-  await api?.close();
-  await session?.close();
-  removeBuild?.();
-  rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 describe("the calendar through the real back end", () => {
   it("opens today's door from the home card and shows the new coins", async () => {
-    const page = await context.newPage();
+    const page = await run.context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(bridge!.pageUrl);
+    await page.goto(run.bridge.pageUrl);
     await page.waitForFunction(() => window.OrvoUI?.me?.player?.name === "Gracz_1");
     await expect.poll(() => page.textContent("#coinCount")).toBe("40");
     const card = page.locator(".oc-hcard--advent");
@@ -95,8 +51,8 @@ describe("the calendar through the real back end", () => {
   it("shows a calendar the staff add as soon as the server's stream says events", async () => {
     const loads = () => api.requests("/calendar").length;
     const start = loads();
-    const page = await context.newPage();
-    await page.goto(bridge!.pageUrl);
+    const page = await run.context.newPage();
+    await page.goto(run.bridge.pageUrl);
     await page.waitForFunction(() => window.OrvoUI?.me?.player?.name === "Gracz_1");
     await expect.poll(() => page.locator(".oc-hcard--advent").count()).toBe(1);
     await expect.poll(() => api.streams.filter((s) => s.uuid === UUID).length).toBeGreaterThan(0);
