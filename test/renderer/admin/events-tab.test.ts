@@ -110,7 +110,7 @@ describe("the calendar's staff tab", () => {
         buttons: [...el.querySelectorAll(".oc-evt__actions button")].map((b) => b.textContent || b.getAttribute("title")),
         squares: el.querySelectorAll(".oc-evt__day").length,
         tinted: el.querySelectorAll(".oc-evt__day.has-reward").length,
-        sparkles: [...el.querySelectorAll(".oc-evt__day.has-reward")].filter((d) => d.querySelector("svg")!.innerHTML.includes("M19 16")).length,
+        sparkles: el.querySelectorAll(".oc-evt__day.has-cosmetic svg").length,
         today: [...el.querySelectorAll(".oc-evt__day.is-today")].map((d) => d.getAttribute("data-day")),
         tips: [1, 5, 21].map((d) => el.querySelector(`.oc-evt__day[data-day="${d}"]`)!.getAttribute("title")),
       }));
@@ -130,6 +130,28 @@ describe("the calendar's staff tab", () => {
     expect(await read(3)).toMatchObject({ chip: "Zakończony", tone: "ended", line: "Kalendarz adwentowy · 01.12 – 24.12 · nagrody: 0 z 24 dni · otwarcia: 4", buttons: ["Nagrody", "Symuluj", "Edytuj", "Usuń"] });
     expect(await read(4)).toMatchObject({ chip: "Wyłączony", tone: "off", buttons: ["Nagrody", "Symuluj", "Edytuj", "Usuń"] });
     expect(await page.locator("#tabBody .oc-evt__bar").innerText()).toContain("Eventy dla graczy. Na start: kalendarz adwentowy – jedno okienko dziennie, pominięty dzień przepada.");
+    expect(run.errors).toEqual([]);
+  });
+
+  it("is the staff panel's tab Eventy for the permission events", async () => {
+    const run = await openTab({ [LIST]: { events: [staffEvent({ id: 3, title: "Adwent" })] } });
+    const { page } = run;
+    // the panel draws itself anew on the switch to its page
+    await page.evaluate(() => {
+      location.hash = "#strona-glowna";
+    });
+    await page.evaluate(() => {
+      location.hash = "#zarzad";
+    });
+    await page.locator('.oc-admin__tabs [data-tab="events"]').click();
+    await page.locator(".oc-admin__body .oc-evt", { hasText: "Adwent" }).waitFor();
+    // its again draws the whole panel, which loads the tab again
+    const loads = await countApi(page, "GET", "/admin/events");
+    await page.locator(".oc-admin__body .oc-evt").locator("button", { hasText: "Reset gracza" }).click();
+    await setRoute(page, "POST /admin/events/3/reset", { ok: true, removed: 1, message: "Zresetowano okienka: 1" });
+    await dialog(page).locator("input").fill("Gracz_9");
+    await dialog(page).locator(".oc-btn--primary").click();
+    await expect.poll(() => countApi(page, "GET", "/admin/events")).toBe(loads + 1);
     expect(run.errors).toEqual([]);
   });
 

@@ -160,10 +160,16 @@ describe("the calendar script", () => {
   });
 
   it("is first in the home page without the community banner, and draws nothing without an API server", async () => {
-    const init = `document.addEventListener("DOMContentLoaded", () => document.querySelector(".community")?.remove(), { once: true });`;
-    const run = await openCal({ [CAL]: { events: [calEvent({ id: 1, days: 3, today: 1 })] } }, { init: `${init}\n${apiRoutesInit({ [CAL]: { events: [calEvent({ id: 1, days: 3, today: 1 })] } })}` });
+    const run = await openCal({ [CAL]: { events: [calEvent({ id: 1, days: 3, today: 1 })] } });
     await expect.poll(() => cards(run.page).then((c) => c.length)).toBe(1);
-    expect(await run.page.evaluate(() => window.OrvoHomeCards!() === document.querySelector('.page[data-page="strona-glowna"]')!.firstElementChild)).toBe(true);
+    const place = await run.page.evaluate(async () => {
+      document.querySelector(".community")!.remove();
+      window.OrvoHomeCards!()!.remove();
+      await window.OrvoEvents!.load();
+      const box = window.OrvoHomeCards!()!;
+      return [box === document.querySelector('.page[data-page="strona-glowna"]')!.firstElementChild, box.children.length];
+    });
+    expect(place).toEqual([true, 1]);
 
     const local = await fx.open({ config: fx.config(), ops: LOCAL_OPS as never, fallback: { hang: true } }, { init: apiRoutesInit({ [CAL]: { events: [calEvent({ id: 1, days: 3, today: 1 })] } }) });
     await local.page.waitForFunction(() => !!window.OrvoEvents && !document.getElementById("ocBoot"));
@@ -221,7 +227,9 @@ describe("the calendar script", () => {
         icon: document.querySelector<HTMLElement>('.oc-hcard--advent.is-ready .oc-hcard__icon .icon')!.style.transform,
         halo: document.querySelector<HTMLElement>(".oc-mini--today .oc-mini__halo")!.style.opacity,
         still: document.querySelector<HTMLElement>('.oc-hcard--advent:not(.is-ready) .oc-hcard__icon .icon')!.style.transform,
-        running: document.getAnimations().filter((a) => a.playState === "running" && (a as CSSAnimation).animationName !== "oc-hcard-in").length,
+        running: document
+          .getAnimations()
+          .filter((a) => a.playState === "running" && (a.effect as KeyframeEffect | null)?.target?.closest(".oc-home-cards") && (a as CSSAnimation).animationName !== "oc-hcard-in").length,
       }));
     await expect.poll(async () => (await look()).flakes).toMatch(/translate3d/);
     const a = await look();

@@ -68,7 +68,7 @@ export function createEventsTab(d: EventTabDeps): EventsTab {
     for (let day = 1; day <= daysOf(ev); day++) {
       const r = rewardOn(ev, day);
       const has = !!r && ((Number(r.coins) || 0) > 0 || !!r.cosmetic);
-      const cls = ["oc-evt__day", has && "has-reward", day === todayOf(ev) && "is-today"].filter(Boolean).join(" ");
+      const cls = ["oc-evt__day", has && "has-reward", has && r?.cosmetic && "has-cosmetic", day === todayOf(ev) && "is-today"].filter(Boolean).join(" ");
       const tip = has ? `${rewardTooltip(r, d.num, d.t)} · ${d.t(`otwarć: ${claimsOn(ev, day)}`)}` : d.t("Bez nagrody");
       squares.push(
         h("span", { class: cls, title: tip, "data-day": day }, h("b", null, String(day)), has ? svg(r?.cosmetic ? I.sparkle! : I.coin!) : null),

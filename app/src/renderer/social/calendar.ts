@@ -47,8 +47,8 @@ export interface CalendarDeps {
   kit: OrvoPanelsKit;
   ui: OrvoUIApi | undefined;
   bridge: OrvoBridge;
-  /** The home page's card box (`OrvoHomeCards`). */
-  homeCards: () => HTMLElement | null;
+  /** The home page's card box (`OrvoHomeCards`); with false only one that is there. */
+  homeCards: (make?: boolean) => HTMLElement | null;
   num: NumberText;
   t: (text: string) => string;
   /** Moves the decorations of the box's cards (snow, the waiting door's icon and halo). */
@@ -169,12 +169,20 @@ export function createCalendar(d: CalendarDeps): Calendar {
     return card;
   }
 
+  // What the box shows: the same list is not drawn again (a load every 10 minutes and on every
+  // visit of the home page would slide the same cards in anew and make the page work for nothing).
+  let shown: { box: HTMLElement; list: string } | null = null;
+
   function render(): void {
-    const box = d.homeCards();
+    const sig = JSON.stringify(list);
+    // nothing to show: no box is made for it
+    const box = d.homeCards(list.length > 0 || shown !== null);
     if (!box) return;
+    if (shown && shown.box === box && shown.list === sig) return;
     for (const card of [...box.querySelectorAll(":scope > .oc-hcard--advent")]) card.remove();
     for (const ev of list) box.prepend(eventCard(ev));
     syncHidden(box);
+    shown = list.length ? { box, list: sig } : null;
     d.moveCards?.(box);
   }
 

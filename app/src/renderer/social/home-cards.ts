@@ -16,10 +16,12 @@ export function homePage(doc: Document = document): HTMLElement | null {
  * The function published as `OrvoHomeCards`: the box, made and placed on first use (again when
  * it has left the document): right before the community banner, else first in the home page.
  */
-export function createHomeCards(k: Builders, doc: Document = document): () => HTMLElement | null {
+export function createHomeCards(k: Builders, doc: Document = document): (make?: boolean) => HTMLElement | null {
   let box: HTMLElement | null = null;
-  return () => {
+  /** `make` false: only the box that is there. */
+  return (make = true) => {
     if (box?.isConnected) return box;
+    if (!make) return null;
     const home = homePage(doc);
     if (!home) return null;
     box = k.h("div", { class: HOME_CARDS_CLASS, hidden: true });
@@ -32,7 +34,8 @@ export function createHomeCards(k: Builders, doc: Document = document): () => HT
 
 /** Hidden exactly when it holds no card. */
 export function syncHidden(box: HTMLElement): void {
-  box.hidden = box.children.length === 0;
+  const empty = box.children.length === 0;
+  if (box.hidden !== empty) box.hidden = empty;
 }
 
 export interface HomeCardOptions {

@@ -4,10 +4,12 @@
 import { KIT_ICONS, PAGE_ICONS } from "../icons.ts";
 import { MUSIC_ICONS } from "../music/icons.ts";
 import { PANEL_ICONS } from "../panels/icons.ts";
+import { EVENT_ICONS } from "../social/event-icons.ts";
 
 const K = KIT_ICONS as Readonly<Record<string, string>>;
 const P = PAGE_ICONS as Readonly<Record<string, string>>;
 const N = PANEL_ICONS as Readonly<Record<string, string>>;
+const E = EVENT_ICONS as Readonly<Record<string, string>>;
 
 /** The markup's own: the window buttons and the daily streak's flame. */
 const MARKUP = {
@@ -78,6 +80,9 @@ const ROWS: ReadonlyArray<readonly [string | undefined, string]> = [
   [MUSIC_ICONS.note, "music"],
   [MUSIC_ICONS.noteOff, "music"],
   [MUSIC_ICONS.next, "right"],
+  // the event calendar's own
+  [E.tree, "tree"],
+  [E.lock, "lock"],
 ];
 
 export const PX_MAP: ReadonlyArray<readonly [string, string]> = ROWS.filter((r): r is readonly [string, string] => typeof r[0] === "string");
