@@ -1,7 +1,8 @@
-// The API fake's event calendars: the players' routes (GET /calendar, POST /calendar/<id>/claim),
-// the staff's (GET, POST and DELETE under /admin/events, the rewards, the test opening and the
-// player reset) and the staff's cosmetics catalogue (GET /admin/cosmetics). The server's day is a
-// field, so tests move it without a clock; every staff change pushes "events" on the streams.
+// The API fake's event calendars: the players' routes (GET /calendar, POST /calendar/<id>/claim)
+// and the staff's (GET, POST and DELETE under /admin/events, the rewards, the test opening and the
+// player reset). The staff's catalogue (GET /admin/cosmetics) is the staff panel's fake
+// (api-admin.ts); `cosmetics` here names the cosmetics that rewards point at. The server's day is
+// a field, so tests move it without a clock; every staff change pushes "events" on the streams.
 import type { AuthedRequest, FakeApiServer, FakePlayer } from "./api-server.ts";
 import type { FakeResponse } from "./http-fake.ts";
 
@@ -45,12 +46,10 @@ const refuse = (status: number, message: string): FakeResponse => ({ status, bod
 
 export class EventRoutes {
   readonly calendars: FakeCalendar[] = [];
+  /** The cosmetics that rewards point at (by `cosmeticId`). */
   cosmetics: FakeCosmetic[] = [];
-  categories: { id: string; name: string }[] = [];
   /** The server's date ("YYYY-MM-DD"). */
   today = isoDay(Date.now());
-  /** GET /admin/cosmetics answers 500 when set. */
-  cosmeticsDown = false;
   private nextId = 1;
 
   constructor(private readonly api: FakeApiServer) {
@@ -69,9 +68,6 @@ export class EventRoutes {
     api.authed("POST", "/admin/events/:id/rewards", (req) => this.staff(req, () => this.withCalendar(req, (c) => this.saveRewards(req, c))));
     api.authed("POST", "/admin/events/:id/simulate", (req) => this.staff(req, () => this.withCalendar(req, (c) => this.simulate(req, c))));
     api.authed("POST", "/admin/events/:id/reset", (req) => this.staff(req, () => this.withCalendar(req, (c) => this.reset(req, c))));
-    api.authed("GET", "/admin/cosmetics", (req) =>
-      this.staff(req, () => (this.cosmeticsDown ? refuse(500, "Błąd serwera") : { body: { items: this.cosmetics, categories: this.categories } })),
-    );
   }
 
   /** Adds a calendar as the staff would (rewards as rows). */

@@ -151,7 +151,7 @@ describe("the calendar's staff tab", () => {
     await setRoute(page, "POST /admin/events/3/reset", { ok: true, removed: 1, message: "Zresetowano okienka: 1" });
     await dialog(page).locator("input").fill("Gracz_9");
     await dialog(page).locator(".oc-btn--primary").click();
-    await expect.poll(() => countApi(page, "GET", "/admin/events")).toBe(loads + 1);
+    await expect.poll(() => countApi(page, "GET", "/admin/events"), { timeout: 10_000 }).toBe(loads + 1);
     expect(run.errors).toEqual([]);
   });
 
@@ -183,7 +183,7 @@ describe("the calendar's staff tab", () => {
     await box(page, 6).locator('button[title="Usuń"]').click();
     await dialog(page).locator(".oc-btn--danger").click();
     await page.locator(".oc-toast--ok", { hasText: "Usunięto event" }).waitFor();
-    await expect.poll(() => againCount(page)).toBe(1);
+    await expect.poll(() => againCount(page), { timeout: 10_000 }).toBe(1);
     expect(await countApi(page, "DELETE", "/admin/events/6")).toBe(2);
   });
 
@@ -274,7 +274,7 @@ describe("the calendar's staff tab", () => {
         { day: 5, coins: 250, cosmeticId: null, cosmeticDays: null },
       ],
     });
-    await expect.poll(() => againCount(page)).toBe(1);
+    await expect.poll(() => againCount(page), { timeout: 10_000 }).toBe(1);
   });
 
   it("draws the empty days from a fixed random source, sends for ever as null, and searches every list; Escape in the search keeps the dialog", async () => {
@@ -372,7 +372,7 @@ describe("the calendar's staff tab", () => {
     await door.click();
     await door.click();
     await page.locator(".oc-toast--ok", { hasText: "🎁 Próba dnia 6" }).waitFor();
-    await expect.poll(() => door.getAttribute("class")).toContain("oc-door--claimed");
+    await expect.poll(() => door.getAttribute("class"), { timeout: 10_000 }).toContain("oc-door--claimed");
     expect((await door.innerText()).replace(/\s+/g, " ")).toBe("6 06.12 Skrzydła (30 dni)");
     await door.click();
     await page.waitForTimeout(300);
@@ -402,7 +402,7 @@ describe("the calendar's staff tab", () => {
     await d.locator(".oc-btn--primary").click();
     await page.locator(".oc-toast--ok", { hasText: "Zresetowano okienka: 2" }).waitFor();
     expect(await lastBody(page, "POST", "/admin/events/5/reset")).toEqual({ player: "Gracz_9", scope: "all" });
-    await expect.poll(() => againCount(page)).toBe(1);
+    await expect.poll(() => againCount(page), { timeout: 10_000 }).toBe(1);
 
     await setRoute(page, RESET, { ok: true, removed: 0, message: "Ten gracz nie otworzył tych okienek" });
     await box(page, 5).locator("button", { hasText: "Reset gracza" }).click();

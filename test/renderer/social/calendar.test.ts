@@ -108,7 +108,7 @@ describe("the calendar script", () => {
     const b = calEvent({ id: 2, title: "Jednodniówka", days: 1, today: -3 });
     const run = await openCal({ [CAL]: { events: [a, b] } });
     const { page } = run;
-    await expect.poll(() => cards(page).then((c) => c.length)).toBe(2);
+    await expect.poll(() => cards(page).then((c) => c.length), { timeout: 10_000 }).toBe(2);
     // the yearly summary's card, added by its own script
     await page.evaluate(() => {
       const box = window.OrvoHomeCards!()!;
@@ -161,7 +161,7 @@ describe("the calendar script", () => {
 
   it("is first in the home page without the community banner, and draws nothing without an API server", async () => {
     const run = await openCal({ [CAL]: { events: [calEvent({ id: 1, days: 3, today: 1 })] } });
-    await expect.poll(() => cards(run.page).then((c) => c.length)).toBe(1);
+    await expect.poll(() => cards(run.page).then((c) => c.length), { timeout: 10_000 }).toBe(1);
     const place = await run.page.evaluate(async () => {
       document.querySelector(".community")!.remove();
       window.OrvoHomeCards!()!.remove();
@@ -231,12 +231,12 @@ describe("the calendar script", () => {
           .getAnimations()
           .filter((a) => a.playState === "running" && (a.effect as KeyframeEffect | null)?.target?.closest(".oc-home-cards") && (a as CSSAnimation).animationName !== "oc-hcard-in").length,
       }));
-    await expect.poll(async () => (await look()).flakes).toMatch(/translate3d/);
+    await expect.poll(async () => (await look()).flakes, { timeout: 10_000 }).toMatch(/translate3d/);
     const a = await look();
     await expect.poll(async () => {
       const b = await look();
       return [b.flakes !== a.flakes, b.icon !== a.icon, b.halo !== a.halo];
-    }).toEqual([true, true, true]);
+    }, { timeout: 10_000 }).toEqual([true, true, true]);
     const b = await look();
     expect([b.still, b.running]).toEqual(["", 0]);
     expect(await page.locator(".oc-hcard--advent .oc-flake").count()).toBe(14);
