@@ -25,6 +25,8 @@ export interface CopyEntryOptions {
   rename?: RenameFn;
   free?: FreeFn;
   renameWaits?: readonly number[];
+  /** Where the copy is made before its move (on the same disk); default "<destDir>/.tavik-tmp". */
+  tmpDir?: string;
 }
 
 /** The shared game folder: the default version's folder under `instances`. */
@@ -156,7 +158,7 @@ export async function copyEntry(
 
   // 4-5. copy beside the target, then give it its name in one move
   o.onProgress?.(finalName);
-  const tmpDir = join(target, TMP);
+  const tmpDir = o.tmpDir ?? join(target, TMP);
   const tmp = join(tmpDir, randomBytes(6).toString("hex"));
   const finalPath = join(target, finalName);
   try {

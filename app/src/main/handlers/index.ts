@@ -13,6 +13,7 @@ import { registerFileHandlers, type FileHandlerServices } from "./files.ts";
 import { registerModsHandlers } from "./mods.ts";
 import { registerNetworkHandlers, type NetworkHandlerServices } from "./network.ts";
 import { registerGameHandlers } from "./games.ts";
+import { registerMigrateHandlers } from "./migrate.ts";
 import { registerSettingsHandlers } from "./settings.ts";
 import { registerUpdateHandlers } from "./updates.ts";
 import { registerWindowHandlers } from "./window.ts";
@@ -41,4 +42,5 @@ export function registerHandlers(launcher: Launcher, services: Partial<HandlerSe
   registerModsHandlers(launcher);
   registerUpdateHandlers(launcher);
   registerFeedHandlers(launcher);
+  registerMigrateHandlers(launcher);
 }
