@@ -44,6 +44,8 @@ beforeAll(async () => {
   const config = overlay<ProductConfig>(structuredClone(BASE_CONFIG), {
     partners: LOCAL_PARTNERS,
     endpoints: { sessionServer: session.url, playerHeads: `${api.url}/heads`, playerSkins: `${api.url}/skins`, playerSkinsAlt: `${api.url}/skins` },
+    // the account's game profile is asked of the fake as well: nothing leaves this computer
+    microsoft: { minecraftServices: api.url },
   });
   const started = await startTestLauncher({
     home: tmp,
@@ -98,7 +100,7 @@ describe("settings and music through the real back end", () => {
     await page.waitForFunction(() => /^Połączono \(\d+ ms\)$/.test(document.querySelector("[data-pane=launcher] .oc-set__line .oc-set__status")!.textContent ?? ""));
     await page.click('[data-pane=launcher] button:has-text("Sprawdź aktualizacje")');
     await page.waitForFunction(() => [...document.querySelectorAll("[data-pane=launcher] .oc-set__status")].some((s) => s.textContent === "Aktualizacje działają tylko w zainstalowanej wersji"));
-    await page.click(".oc-settings .oc-btn--primary");
+    await page.click(".oc-settings .oc-dialog__foot .oc-btn--primary");
     await page.waitForSelector(".oc-toast--ok >> text=Zapisano ustawienia");
     await page.waitForFunction(() => !document.querySelector(".oc-settings"));
     expect(stored()).toMatchObject({ width: 1600, height: 900, jvmArgs: "-XX:+UseZGC", onLaunch: "keep", memoryMb: 4096, uiLang: "pl", gameMod: true });

@@ -23,6 +23,8 @@ const SETTINGS = {
   uiSoundVolume: 0.25,
   uiLang: "pl",
   musicEnabled: true,
+  // no first-run offer in these tests
+  migrationOffered: true,
 };
 
 async function start(over: { state?: Record<string, unknown>; ops?: Record<string, unknown>; lang?: "pl" | "en" } = {}): Promise<Run> {
@@ -59,10 +61,11 @@ describe("settings dialog: tabs and controls", () => {
       await closeAll(run);
     }
     await openDialog(run, "import");
-    expect(await run.page.locator("[data-pane=import]").textContent()).toBe("Ta funkcja nie jest jeszcze dostępna.");
+    expect(await run.page.locator("[data-pane=import] .oc-imp").count()).toBe(1);
     await run.page.click(".oc-set__tab[data-tab=launcher]");
     expect(await shownPane(run)).toBe("launcher");
-    expect((await calls(run)).map((c) => c.op)).not.toContain("scanLaunchers");
+    // every opening builds the import pane, whose scan starts at once
+    expect((await calls(run)).filter((c) => c.op === "scanLaunchers").length).toBe(6);
     expect(await run.page.textContent(".oc-settings .oc-dialog__title")).toBe("Ustawienia");
     expect(await run.page.locator(".oc-settings .oc-dialog__foot .oc-btn").allTextContents()).toEqual(["Anuluj", "Zapisz"]);
 
@@ -139,7 +142,7 @@ describe("settings dialog: tabs and controls", () => {
     expect(labels).toEqual(["Język launchera", "Po uruchomieniu gry", "Dźwięki launchera", "Folder z plikami gry", "Aktualizacje"]);
     expect(await run.page.textContent(".oc-set__about")).toBe("TavikClient 1.4.0 · tryb lokalny");
     expect((await calls(run)).map((c) => c.op)).not.toContain("apiHealth");
-    await run.page.click(".oc-settings .oc-btn--primary");
+    await run.page.click(".oc-settings .oc-dialog__foot .oc-btn--primary");
     await run.page.waitForFunction(() => !document.querySelector(".oc-settings"));
     const saved = (await calls(run)).find((c) => c.op === "saveSettings")!.args[0] as Record<string, unknown>;
     expect(saved.systemNotifications).toBe(false);
@@ -234,7 +237,7 @@ describe("settings dialog: saving", () => {
     await run.page.fill("[data-pane=game] input[aria-label=Szerokość]", "1280");
     await run.page.click(".oc-set__tab[data-tab=launcher]");
     await run.page.selectOption("[data-pane=launcher] select[aria-label='Język launchera']", "en");
-    await run.page.click(".oc-settings .oc-btn--primary");
+    await run.page.click(".oc-settings .oc-dialog__foot .oc-btn--primary");
     await run.page.waitForFunction(() => !document.querySelector(".oc-settings"));
     const sent = (await calls(run)).filter((c) => c.op === "saveSettings");
     expect(sent).toHaveLength(1);
@@ -267,16 +270,16 @@ describe("settings dialog: saving", () => {
     const run = await start({ ops: { saveSettings: { reject: "EACCES: nie można zapisać settings.json" } } });
     await openDialog(run, "game");
     await run.page.fill("[data-pane=game] input[aria-label=Szerokość]", "1600");
-    await run.page.click(".oc-settings .oc-btn--primary");
+    await run.page.click(".oc-settings .oc-dialog__foot .oc-btn--primary");
     await run.page.waitForSelector(".oc-toast--error");
     expect(await run.page.textContent(".oc-toast--error .oc-toast__text")).toBe("EACCES: nie można zapisać settings.json");
     expect(await run.page.locator(".oc-settings").count()).toBe(1);
     expect(await run.page.inputValue("[data-pane=game] input[aria-label=Szerokość]")).toBe("1600");
     expect(await run.page.evaluate(() => window.OrvoUI!.state!.settings!.width)).toBe(0);
-    expect(await run.page.locator(".oc-settings .oc-btn--primary").isEnabled()).toBe(true);
+    expect(await run.page.locator(".oc-settings .oc-dialog__foot .oc-btn--primary").isEnabled()).toBe(true);
     // an answer that is no settings record counts as failed, with the general text
     await run.page.evaluate(() => (window as unknown as { __fake: { set(op: string, b: unknown): void } }).__fake.set("saveSettings", { resolve: null }));
-    await run.page.click(".oc-settings .oc-btn--primary");
+    await run.page.click(".oc-settings .oc-dialog__foot .oc-btn--primary");
     await run.page.waitForSelector(".oc-toast--error >> text=Nie udało się zapisać ustawień");
     expect(await run.page.locator(".oc-settings").count()).toBe(1);
     expect(run.errors).toEqual([]);

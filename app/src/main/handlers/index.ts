@@ -13,13 +13,13 @@ import { registerFileHandlers, type FileHandlerServices } from "./files.ts";
 import { registerModsHandlers } from "./mods.ts";
 import { registerNetworkHandlers, type NetworkHandlerServices } from "./network.ts";
 import { registerGameHandlers } from "./games.ts";
-import { registerMigrateHandlers } from "./migrate.ts";
+import { registerMigrateHandlers, type MigrateHandlerServices } from "./migrate.ts";
 import { registerSettingsHandlers } from "./settings.ts";
 import { registerUpdateHandlers } from "./updates.ts";
 import { registerWindowHandlers } from "./window.ts";
 
 /** What the handlers use of the desktop and the outside; tests hand in doubles. */
-export type HandlerServices = FileHandlerServices & NetworkHandlerServices;
+export type HandlerServices = FileHandlerServices & NetworkHandlerServices & MigrateHandlerServices;
 
 export function defaultHandlerServices(L: Launcher): HandlerServices {
   return {
@@ -28,6 +28,7 @@ export function defaultHandlerServices(L: Launcher): HandlerServices {
     templatesDir: APP_PATHS.cosmeticsTemplate,
     pageDir: APP_PATHS.renderer,
     serverStatus: createServerStatus({ dns: createDnsResolver(), publicService: L.config.endpoints.serverStatus }),
+    launcherSources: {},
   };
 }
 
@@ -42,5 +43,5 @@ export function registerHandlers(launcher: Launcher, services: Partial<HandlerSe
   registerModsHandlers(launcher);
   registerUpdateHandlers(launcher);
   registerFeedHandlers(launcher);
-  registerMigrateHandlers(launcher);
+  registerMigrateHandlers(launcher, s);
 }

@@ -2,7 +2,7 @@
 // game folder. The page can name only folders that a fresh scan finds.
 import { join } from "node:path";
 import type { Launcher } from "../launcher.ts";
-import { backupOnce, importInto, importTmp, scan, type DetectedInstall, type ImportChoice } from "../client-import/migrate.ts";
+import { backupOnce, importInto, importTmp, scan, type DetectedInstall, type ImportChoice, type SourceEnv } from "../client-import/migrate.ts";
 import { configuredPartners, type PartnerServer } from "../mod-link/partner-poll.ts";
 import { findBlockedByName } from "../servers/blacklist.ts";
 import { syncPartnerServers, withServersLock } from "../servers/partner-sync.ts";
@@ -13,8 +13,13 @@ export const IMPORT_BUSY_TEXT = "Zamknij grę, zanim przeniesiesz dane.";
 
 const FLAGS = ["servers", "options", "resourcepacks", "shaderpacks", "screenshots"] as const;
 
-function scanHere(L: Launcher): Promise<DetectedInstall[]> {
-  return scan({ exclude: [L.gameRoot()] });
+export interface MigrateHandlerServices {
+  /** Where the other launchers' folders are looked for: APPDATA and the home folder (the process's by default). */
+  launcherSources: SourceEnv;
+}
+
+function scanHere(L: Launcher, s: MigrateHandlerServices): Promise<DetectedInstall[]> {
+  return scan({ ...s.launcherSources, exclude: [L.gameRoot()] });
 }
 
 /** The page's items whose folder the scan found, each with its five flags as booleans. */
@@ -42,11 +47,11 @@ async function partnersForImport(L: Launcher): Promise<{ list: PartnerServer[]; 
   return { list: configuredPartners(L.config.partners).filter((p) => !findBlockedByName(p.ip, blacklist)), authoritative: false };
 }
 
-export async function importFromLaunchers(L: Launcher, arg: unknown): Promise<Record<string, unknown>> {
+export async function importFromLaunchers(L: Launcher, s: MigrateHandlerServices, arg: unknown): Promise<Record<string, unknown>> {
   if (L.modsBusy()) return { ok: false, code: "busy", message: IMPORT_BUSY_TEXT };
   try {
     const a = record(arg);
-    const choices = choicesFrom(a.items, await scanHere(L));
+    const choices = choicesFrom(a.items, await scanHere(L, s));
     const target = L.gameDataDir();
     if (a.partners !== false) {
       try {
@@ -72,18 +77,18 @@ export async function importFromLaunchers(L: Launcher, arg: unknown): Promise<Re
   }
 }
 
-export function registerMigrateHandlers(L: Launcher): void {
+export function registerMigrateHandlers(L: Launcher, s: MigrateHandlerServices): void {
   // one import after the other: each reads and writes the same shared folder
   let queue: Promise<unknown> = Promise.resolve();
   L.handlers.handle("scanLaunchers", async () => {
     try {
-      return { ok: true, sources: await scanHere(L), versions: L.config.versions.map((v) => v.id) };
+      return { ok: true, sources: await scanHere(L, s), versions: L.config.versions.map((v) => v.id) };
     } catch (err) {
       return { ok: false, message: L.friendlyError(err) };
     }
   });
   L.handlers.handle("importFromLaunchers", (arg) => {
-    const run = queue.then(() => importFromLaunchers(L, arg));
+    const run = queue.then(() => importFromLaunchers(L, s, arg));
     queue = run.catch(() => undefined);
     return run;
   });

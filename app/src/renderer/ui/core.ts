@@ -23,6 +23,7 @@ import { alertModal, confirmModal, dayKey, field, fileToDataUrl, h, ICONS, modal
 export type { Kit } from "./kit.ts";
 import { showLogin } from "./login.ts";
 import { applyBlacklist, applyProfile, applyState, claimDaily, loadMeta, loadProfile, loadRewards, renderStats, todayKey } from "./profile.ts";
+import { migrationOffer, OFFER_DELAY_MS } from "../import/launchers.ts";
 import { openSettings } from "./settings.ts";
 import { insertUpdateButton, onUpdateCountdown, onUpdateReady, renderUpdatePill } from "./update.ts";
 
@@ -257,6 +258,7 @@ export async function init(ctx: Ctx): Promise<void> {
         navCall(ctx, "setAccount", { nick: String(st.account.name ?? ""), skinUrl: typeof st.account.skinUrl === "string" ? st.account.skinUrl : "" });
       })
       .catch(() => {});
+    window.setTimeout(() => void migrationOffer(ctx).catch(() => {}), OFFER_DELAY_MS);
   }
   window.setInterval(() => {
     if (s.state?.account && s.state.remoteApi && !s.gameRunning) void loadProfile(ctx);

@@ -3,7 +3,8 @@
 // time it opens; saving sends the dialog's own values.
 import { request, subscribe } from "../bridge.ts";
 import type { PublicSettings, UpdateStatus } from "../types.ts";
-import { isObject, NOT_AVAILABLE_TEXT, type Ctx } from "./context.ts";
+import { launchersPane } from "../import/launchers.ts";
+import { isObject, type Ctx } from "./context.ts";
 import { modVersions } from "./format.ts";
 import { selVersion } from "./game.ts";
 import { h, ICONS, modal, svg, toast, type Child } from "./kit.ts";
@@ -124,17 +125,8 @@ function whenGone(dialog: HTMLElement, cleanup: () => void): void {
 
 // ---------------------------------------------------------------- the dialog
 
-export interface SettingsDeps {
-  /** The content of the "Import" tab, built when the dialog opens. */
-  importPane?: (ctx: Ctx) => HTMLElement;
-}
-
-function notAvailablePane(): HTMLElement {
-  return h("p", { class: "oc-set__soon" }, NOT_AVAILABLE_TEXT);
-}
-
 /** Opens the dialog on "game", "launcher" or "import" (anything else: "game"); nothing while the state is unknown. */
-export function openSettings(ctx: Ctx, tab?: unknown, deps: SettingsDeps = {}): void {
+export function openSettings(ctx: Ctx, tab?: unknown): void {
   const st = ctx.s.state;
   if (!st) return;
   const first: SettingsTab = (TABS as readonly unknown[]).includes(tab) ? (tab as SettingsTab) : "game";
@@ -300,7 +292,7 @@ export function openSettings(ctx: Ctx, tab?: unknown, deps: SettingsDeps = {}): 
   );
 
   // ---- tab "Import": built now, so its scans start whichever tab is shown
-  const importPane = h("div", { class: "oc-set__pane", "data-pane": "import", role: "tabpanel" }, (deps.importPane ?? notAvailablePane)(ctx));
+  const importPane = h("div", { class: "oc-set__pane", "data-pane": "import", role: "tabpanel" }, launchersPane(ctx));
 
   // ---- tabs
   const panes: Record<SettingsTab, HTMLElement> = { game: gamePane, launcher: launcherPane, import: importPane };

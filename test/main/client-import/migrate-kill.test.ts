@@ -1,0 +1,95 @@
+// An import killed at random moments (SIGKILL, in a process of its own): every file under a name
+// the game reads is whole afterwards, and the next import finishes the job.
+import { spawn } from "node:child_process";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { IMPORT_TMP, importInto, type ImportChoice } from "../../../app/src/main/client-import/migrate.ts";
+import { TMP_SUFFIX } from "../../../app/src/main/servers/partner-sync.ts";
+import { rng } from "../../helpers/rng.ts";
+import { readServersIndependently, sameTree, serversDat, writeGameDir } from "./launcher-fixtures.ts";
+
+const CHILD = join(__dirname, "..", "..", "fixtures", "migrate-kill.ts");
+const KINDS = ["resourcepacks", "shaderpacks", "screenshots"] as const;
+let root: string;
+let src: string;
+let start: string;
+const OLD_OPTIONS = "lang:en_us\n";
+const OLD_SERVERS = [{ name: "Mine", ip: "mine.example.pl" }];
+const CHOICE: ImportChoice = { gameDir: "", servers: true, options: true, resourcepacks: true, shaderpacks: true, screenshots: true };
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), "migrate-kill-"));
+  src = join(root, "src", ".minecraft");
+  const servers = Array.from({ length: 150 }, (_, i) => ({ name: `S${i}`, ip: `s${i}.example.pl`, icon: "x".repeat(2000) }));
+  writeGameDir({ gameDir: src, servers, options: true, packs: [3, 2, 0], shaders: [1, 1, 0], shots: [120, 0] });
+  // big enough that an import takes a while: a large pack file and a pack of many files
+  writeFileSync(join(src, "resourcepacks", "big.zip"), Buffer.alloc(24 * 1024 * 1024, 7));
+  const many = join(src, "resourcepacks", "Many");
+  mkdirSync(join(many, "assets"), { recursive: true });
+  for (let i = 0; i < 400; i++) writeFileSync(join(many, "assets", `f${i}.json`), JSON.stringify({ i, pad: "p".repeat(400) }));
+  // the shared folder before the first import
+  start = join(root, "start");
+  mkdirSync(start, { recursive: true });
+  writeFileSync(join(start, "servers.dat"), serversDat(OLD_SERVERS));
+  writeFileSync(join(start, "options.txt"), OLD_OPTIONS);
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+function run(target: string, killAfterMs: number | null): Promise<{ out: string; signal: string | null }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ["--import", "tsx", CHILD, target, JSON.stringify([{ ...CHOICE, gameDir: src }])], { stdio: ["ignore", "pipe", "inherit"] });
+    let out = "";
+    child.stdout.on("data", (d) => {
+      out += d;
+      if (killAfterMs !== null && out.startsWith("start\n") && !child.killed) {
+        const t = setTimeout(() => child.kill("SIGKILL"), killAfterMs);
+        child.once("exit", () => clearTimeout(t));
+      }
+    });
+    child.once("exit", (_code, signal) => resolve({ out, signal }));
+  });
+}
+
+/** Every name the game reads in the target holds a whole file (the old one or the new one). */
+function checkWhole(target: string): void {
+  const names = readdirSync(target);
+  for (const n of names) expect(["servers.dat", "servers.dat.bak", "options.txt", "options.txt.bak", ...KINDS, IMPORT_TMP, "servers.dat" + TMP_SUFFIX]).toContain(n);
+  const list = readServersIndependently(readFileSync(join(target, "servers.dat"))).map((s) => s.ip);
+  expect(list.slice(0, 1)).toEqual(OLD_SERVERS.map((s) => s.ip));
+  expect([1, 151]).toContain(list.length);
+  if (existsSync(join(target, "servers.dat.bak"))) expect(readServersIndependently(readFileSync(join(target, "servers.dat.bak")))).toEqual(OLD_SERVERS);
+  expect([OLD_OPTIONS, readFileSync(join(src, "options.txt"), "utf8")]).toContain(readFileSync(join(target, "options.txt"), "utf8"));
+  if (existsSync(join(target, "options.txt.bak"))) expect(readFileSync(join(target, "options.txt.bak"), "utf8")).toBe(OLD_OPTIONS);
+  for (const kind of KINDS) {
+    if (!existsSync(join(target, kind))) continue;
+    for (const n of readdirSync(join(target, kind))) expect(sameTree(join(src, kind, n), join(target, kind, n)), `${kind}/${n}`).toBe(true);
+  }
+}
+
+describe("an import killed at any moment", () => {
+  it("leaves only whole files under the game's names, and the next import finishes the job", async () => {
+    const timed = join(root, "timed");
+    cpSync(start, timed, { recursive: true });
+    const full = await run(timed, null);
+    const ms = Number(/finished (\d+)/.exec(full.out)?.[1]);
+    expect(ms).toBeGreaterThan(0);
+    const random = rng(55);
+    const cut = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      const target = join(root, `run-${i}`);
+      cpSync(start, target, { recursive: true });
+      const r = await run(target, Math.floor(random() * ms * 1.1));
+      if (r.signal === "SIGKILL") cut.add(`run-${i}`);
+      checkWhole(target);
+      await importInto(target, [{ ...CHOICE, gameDir: src }]);
+      checkWhole(target);
+      expect(existsSync(join(target, IMPORT_TMP))).toBe(false);
+      for (const kind of KINDS) expect(readdirSync(join(target, kind)).sort()).toEqual(readdirSync(join(timed, kind)).sort());
+      expect(readFileSync(join(target, "servers.dat")).equals(readFileSync(join(timed, "servers.dat")))).toBe(true);
+    }
+    // most runs were really cut off in the middle
+    expect(cut.size).toBeGreaterThanOrEqual(4);
+  }, 120_000);
+});
