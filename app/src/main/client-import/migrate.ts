@@ -275,30 +275,15 @@ async function copyMissing(src: string, dest: string, kind: Kind, tmpDir: string
   return n;
 }
 
-const imports = new Map<string, Promise<unknown>>();
-
-/** One import at a time per target folder: they share its temporary folder. */
-function oneAtATime<R>(target: string, task: () => Promise<R>): Promise<R> {
-  const key = keyOf(target);
-  const run = (imports.get(key) ?? Promise.resolve()).then(task, task);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  imports.set(key, tail);
-  void tail.then(() => {
-    if (imports.get(key) === tail) imports.delete(key);
-  });
-  return run;
-}
-
 /**
  * Copies what each choice ticks into `target`: servers merged into its list, the first ticked
  * options file, and the packs, shaders and screenshots it lacks. The choices come from a fresh
  * scan; the caller checks that.
  */
 export function importInto(target: string, choices: readonly ImportChoice[], o: ImportOptions = {}): Promise<ImportResult> {
-  return oneAtATime(target, () => importNow(target, choices, o.copy ?? copyWithoutLinks));
+  // One import at a time per target (they share its temporary folder): the per-folder queue, keyed
+  // by that temporary folder, so it never waits on the servers.dat queue of the target itself.
+  return withServersLock(importTmp(target), () => importNow(target, choices, o.copy ?? copyWithoutLinks));
 }
 
 async function importNow(target: string, choices: readonly ImportChoice[], copy: CopyFn): Promise<ImportResult> {
