@@ -189,14 +189,23 @@ describe("sidebar fly-out", () => {
     await page.fill("#redeemInput", "ZIMA-2026");
     await page.waitForFunction(() => getComputedStyle(document.querySelector(".oc-fly")!).transform === "none"); // slid in
     const box = (await page.locator("#redeemBtn").boundingBox())!;
+    // The ripple lives 650 ms: it is read the moment it is added, since a loaded machine can take longer to ask.
+    await page.evaluate(() => {
+      const btn = document.getElementById("redeemBtn")!;
+      const w = window as unknown as { seenRipple?: unknown };
+      new MutationObserver((_, obs) => {
+        const r = btn.querySelector<HTMLElement>(".oc-ripple");
+        if (!r) return;
+        const b = btn.getBoundingClientRect();
+        w.seenRipple = { w: parseFloat(r.style.width), left: parseFloat(r.style.left), top: parseFloat(r.style.top), size: 2 * Math.max(b.width, b.height), clip: getComputedStyle(btn).overflow };
+        obs.disconnect();
+      }).observe(btn, { childList: true });
+    });
     await page.mouse.move(box.x + 10, box.y + 10);
     await page.mouse.down();
-    const ripple = await page.evaluate(() => {
-      const r = document.querySelector<HTMLElement>("#redeemBtn .oc-ripple")!;
-      const b = r.parentElement!.getBoundingClientRect();
-      return { w: parseFloat(r.style.width), left: parseFloat(r.style.left), top: parseFloat(r.style.top), size: 2 * Math.max(b.width, b.height), clip: getComputedStyle(r.parentElement!).overflow };
-    });
     await page.mouse.up();
+    await page.waitForFunction(() => (window as unknown as { seenRipple?: unknown }).seenRipple !== undefined);
+    const ripple = (await page.evaluate(() => (window as unknown as { seenRipple?: unknown }).seenRipple)) as { w: number; left: number; top: number; size: number; clip: string };
     // Twice the larger side across, centred on the pointer, clipped by the button.
     expect(ripple.w).toBeCloseTo(ripple.size, 3);
     expect(ripple.left).toBeCloseTo(10 - ripple.size / 2, 0);
