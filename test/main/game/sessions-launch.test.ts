@@ -391,7 +391,7 @@ describe("running games", () => {
     expect(calls).toEqual(["started", "started", "started", "started"]);
     await s.L.sessions!.killAndWait(s.L.sessions!.record(A)!, 5_000);
     await exited(s);
-    expect(calls).toHaveLength(4);
+    expect(calls).toEqual(["started", "started", "started", "started"]);
     await s.L.sessions!.killAndWait(s.L.sessions!.record(B)!, 5_000);
     await expect.poll(() => calls.at(-1), { timeout: 15_000 }).toBe("exited false");
     expect(calls).toHaveLength(5);

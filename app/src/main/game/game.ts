@@ -105,15 +105,41 @@ export function launchLogHeader(at: number, javaPath: string, argv: readonly str
 interface ArgFile {
   path: string;
   ino: number;
+  /** Lets the next launch of the same version write its file. */
+  release(): void;
 }
+
+/**
+ * Launches of one version share its argument file's name: a second launch waits until the first
+ * game has read its file (or its time is up), so it never replaces a file a starting Java still reads.
+ */
+const argFileTurns = new Map<string, Promise<void>>();
 
 /** Writes the argument file readable by this user only; `ino` tells it apart from a later launch's file. */
 async function writeArgFile(dir: string, args: readonly string[]): Promise<ArgFile> {
   const path = join(dir, ARGFILE_NAME);
-  await mkdir(dir, { recursive: true });
-  await rm(path, { force: true });
-  await writeFile(path, args.map(quoteArgfile).join("\n"), { mode: 0o600, flag: "wx" });
-  return { path, ino: (await stat(path)).ino };
+  const before = argFileTurns.get(path);
+  let release!: () => void;
+  const turn = new Promise<void>((resolve) => (release = resolve));
+  argFileTurns.set(path, turn);
+  const done = (): void => {
+    release();
+    if (argFileTurns.get(path) === turn) argFileTurns.delete(path);
+  };
+  if (before) {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([before, new Promise<void>((resolve) => (timer = setTimeout(resolve, ARGFILE_MAX_MS)))]);
+    clearTimeout(timer);
+  }
+  try {
+    await mkdir(dir, { recursive: true });
+    await rm(path, { force: true });
+    await writeFile(path, args.map(quoteArgfile).join("\n"), { mode: 0o600, flag: "wx" });
+    return { path, ino: (await stat(path)).ino, release: done };
+  } catch (err) {
+    done();
+    throw err;
+  }
 }
 
 /** Deletes the argument file unless another launch of the same version has replaced it meanwhile. */
@@ -124,6 +150,7 @@ async function removeArgFile(file: ArgFile | null): Promise<void> {
   } catch {
     // already gone
   }
+  file.release();
 }
 
 function removeArgFileWhenRead(file: ArgFile, logFile: string, headerBytes: number): void {
