@@ -1,7 +1,7 @@
 // Page globals published by the window's scripts on `window`, in load order.
 import type { OrvoBridge, PageConfig } from "./types.ts";
 import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoLayoutApi, OrvoMusicApi, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
-import type { AdminTabs, BlockScreenArgs, OrvoPanelsApi, OrvoPanelsKit } from "./page-api.ts";
+import type { AdminTabs, BlockScreenArgs, OrvoPanelsApi, OrvoPanelsKit, OrvoSocialApi } from "./page-api.ts";
 import type { SideIconsApi, ThemeApi } from "./page-api.ts";
 import type { OrvoEventsApi } from "./page-api.ts";
 import type { Motion } from "./page/motion.ts";
@@ -48,5 +48,6 @@ declare global {
     /** The home page's card box (made when first asked for), or null without a home page. */
     OrvoHomeCards?: () => HTMLElement | null;
     OrvoEvents?: OrvoEventsApi;
+    OrvoSocial?: OrvoSocialApi;
   }
 }

@@ -390,3 +390,16 @@ export interface ThemeApi {
   /** A new pixel icon of that name with the classes "px" and those given. */
   pixel(name: string, cls?: string): SVGSVGElement;
 }
+
+// ---------------------------------------------------------------- the social layer (scripts/orvo-social.ts)
+
+/** `OrvoSocial`: the chat, invites and the notification panel, for the friends page and the in-game open request. */
+export interface OrvoSocialApi {
+  openChat(uuid: string, name?: string): void;
+  /** Invites a friend ({uuid, name}) into a game: at once while the player is on a server, else through a dialog. */
+  inviteFriend(friend: { uuid?: unknown; name?: unknown } | null | undefined): void;
+  joinInvite(server: unknown, fromName?: unknown): void;
+  openPanel(): void;
+  /** Unread chat messages per friend uuid, in arrival order; a new map after every friends load and account change. */
+  readonly unreadByFriend: Map<string, number>;
+}
