@@ -77,6 +77,8 @@ export function createGifts(ctx: SocialCtx): GiftParts {
   let queue: NotificationItem[] = [];
   let open = false;
   let catalog: CosmeticItem[] | null = null;
+  // the element that had the focus before the first card of a run of cards
+  let returnTo: Element | null = null;
 
   function markGiftSeen(id: unknown): void {
     const key = text(id);
@@ -158,6 +160,7 @@ export function createGifts(ctx: SocialCtx): GiftParts {
       open = false;
       return;
     }
+    if (!open) returnTo = document.activeElement;
     open = true;
     for (const g of batch) markGiftSeen(g.id);
     const many = batch.length > 1;
@@ -199,7 +202,6 @@ export function createGifts(ctx: SocialCtx): GiftParts {
       h("div", { class: "oc-gift__foot" }, main, shut),
     );
     const backdrop = h("div", { class: "oc-gift-backdrop" }, card);
-    const before = document.activeElement;
     let closed = false;
 
     const onKey = (e: KeyboardEvent) => {
@@ -221,9 +223,10 @@ export function createGifts(ctx: SocialCtx): GiftParts {
       backdrop.classList.remove("is-open");
       const finish = () => {
         backdrop.remove();
-        if (!queue.length && before instanceof HTMLElement && before.isConnected && before !== document.body) {
+        const back = returnTo;
+        if (!queue.length && back instanceof HTMLElement && back.isConnected && back !== document.body) {
           try {
-            before.focus({ preventScroll: true });
+            back.focus({ preventScroll: true });
           } catch {
             // not focusable any more
           }
