@@ -296,9 +296,12 @@ describe("wiring of the server-backed pages", () => {
   });
 
   it("sends the other game views where they belong", async () => {
-    const init = `window.OrvoSocial = { unreadByFriend: new Map([["aaa", 0], ["bbb", 2], ["ccc", 5]]), openChat: (u) => (window.__chat = u) };`;
-    const run = await openPanels({}, { init });
+    const run = await openPanels();
     const { page } = run;
+    // a stand-in for the social layer, looked up when the game asks
+    await page.evaluate(() => {
+      (window as unknown as Record<string, unknown>).OrvoSocial = { unreadByFriend: new Map([["aaa", 0], ["bbb", 2], ["ccc", 5]]), openChat: (u: string) => ((window as unknown as { __chat: string }).__chat = u) };
+    });
     const go = async (view: unknown) => {
       await push(run, "onGameOpen", { view });
       return page.evaluate(() => location.hash);

@@ -36,9 +36,9 @@ describe("start-up", () => {
       "onAccountBlocked",
       "onUpdateReady",
     ]);
-    // The other subscribers: the music player, the panels script and the calendar.
+    // The other subscribers: the music player, the panels script, the calendar and the social layer.
     const others = subs.filter((s) => !s.script.endsWith("/scripts/orvo-ui.js")).map((s) => `${s.script.split("/").pop()}:${s.name}`);
-    expect(others).toEqual([
+    expect(others.filter((o) => !o.startsWith("orvo-social.js:"))).toEqual([
       "orvo-music.js:onGameState",
       "orvo-music.js:onSettingsChanged",
       "orvo-music.js:onMusicChanged",
@@ -46,6 +46,14 @@ describe("start-up", () => {
       "orvo-panels.js:onLiveEvent",
       "orvo-panels.js:onGameOpen",
       "orvo-events.js:onLiveEvent",
+    ]);
+    expect(others.filter((o) => o.startsWith("orvo-social.js:"))).toEqual([
+      "orvo-social.js:onLiveNotification",
+      "orvo-social.js:onLiveMessage",
+      "orvo-social.js:onLiveFriends",
+      "orvo-social.js:onLiveEvent",
+      "orvo-social.js:onNotifyOpen",
+      "orvo-social.js:onUpdateStatus",
     ]);
     expect(run.errors).toEqual([]);
   });

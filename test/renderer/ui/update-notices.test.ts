@@ -38,8 +38,12 @@ const button = (run: Run) =>
       ready: b.classList.contains("is-ready"),
       icons: b.querySelectorAll("svg").length,
       path: b.querySelector("svg")?.innerHTML ?? "",
-      // just before the settings button; only the music player's button goes in between
-      beforeSettings: [b.nextElementSibling?.id, b.nextElementSibling?.nextElementSibling?.id].join() === "btnMusic,btnSettings",
+      // just before the settings button; only the music player's button and the notification bell go in between
+      beforeSettings: [b.nextElementSibling, b.nextElementSibling?.nextElementSibling, b.nextElementSibling?.nextElementSibling?.nextElementSibling]
+        .map((e) => e?.id)
+        .filter((id) => id !== "ocBell")
+        .slice(0, 2)
+        .join() === "btnMusic,btnSettings",
     };
   });
 

@@ -274,6 +274,11 @@ export function createBell(ctx: SocialCtx): BellParts {
     );
   }
 
+  // Rows are kept between drawings while what they show is the same: a panel of a thousand
+  // friends is drawn again without building or moving a thousand rows.
+  let chatRows = new Map<string, { el: HTMLElement; key: string }>();
+  let itemRows = new Map<NotificationItem, { el: HTMLElement; key: string } | null>();
+
   function chatRow(uuid: string, n: number): HTMLElement {
     const name = s.friends.get(uuid)?.name;
     const el = h(
@@ -298,6 +303,14 @@ export function createBell(ctx: SocialCtx): BellParts {
     return el;
   }
 
+  function keptChatRow(next: Map<string, { el: HTMLElement; key: string }>, uuid: string, n: number): HTMLElement {
+    const key = `${n}|${text(s.friends.get(uuid)?.name)}`;
+    const old = chatRows.get(uuid);
+    const el = old && old.key === key ? old.el : chatRow(uuid, n);
+    next.set(uuid, { el, key });
+    return el;
+  }
+
   function itemRow(item: NotificationItem): HTMLElement | null {
     let t: { title: string; body: string } | null = null;
     try {
@@ -311,21 +324,48 @@ export function createBell(ctx: SocialCtx): BellParts {
     return row(kindIcon(item.kind), t.title, t.body ? body : null, ago(item.createdAt, ctx.now()), itemActions(item), item.read === false);
   }
 
+  function keptItemRow(next: Map<NotificationItem, { el: HTMLElement; key: string } | null>, item: NotificationItem): HTMLElement | null {
+    const key = `${item.read === false}|${ago(item.createdAt, ctx.now())}`;
+    const old = itemRows.get(item);
+    const kept = old !== undefined && (old === null || old.key === key) ? old : null;
+    const el = kept ? kept.el : old === null ? null : itemRow(item);
+    next.set(item, el ? { el, key } : null);
+    return el;
+  }
+
+  /** Puts exactly these nodes into the list, touching only those that are not in place. */
+  function place(nodes: Node[]): void {
+    let at = list.firstChild;
+    for (const n of nodes) {
+      if (n === at) at = at.nextSibling;
+      else list.insertBefore(n, at);
+    }
+    while (at) {
+      const next = at.nextSibling;
+      at.remove();
+      at = next;
+    }
+  }
+
   function renderPanel(): void {
     clearBtn.hidden = s.items.length === 0;
-    const rows = document.createDocumentFragment();
+    const nodes: Node[] = [];
     const up = updateRow();
-    if (up) rows.appendChild(up);
-    for (const [uuid, n] of s.unreadByFriend) rows.appendChild(chatRow(uuid, n));
+    if (up) nodes.push(up);
+    const nextChats = new Map<string, { el: HTMLElement; key: string }>();
+    for (const [uuid, n] of s.unreadByFriend) nodes.push(keptChatRow(nextChats, uuid, n));
+    const nextItems = new Map<NotificationItem, { el: HTMLElement; key: string } | null>();
     for (const item of s.items) {
-      const r = itemRow(item);
-      if (r) rows.appendChild(r);
+      const r = keptItemRow(nextItems, item);
+      if (r) nodes.push(r);
     }
-    if (!rows.firstChild) {
+    chatRows = nextChats;
+    itemRows = nextItems;
+    if (!nodes.length) {
       const msg = !remote(ctx) ? PANEL_TEXTS.offline : s.loaded ? PANEL_TEXTS.empty : PANEL_TEXTS.loading;
-      rows.appendChild(h("p", { class: "oc-npanel__empty" }, msg));
+      nodes.push(h("p", { class: "oc-npanel__empty" }, msg));
     }
-    list.replaceChildren(rows);
+    place(nodes);
   }
 
   return { renderBadge, renderPanel, openPanel, closePanel, loadNotifications, loadFriends, bell, panel };

@@ -19,7 +19,8 @@ export function showError(ctx: SocialCtx, reply: unknown): void {
 /** A player's head; a picture that cannot load is hidden and keeps its place. */
 export function avatar(ctx: SocialCtx, uuid: string, size: number, cls = "oc-avatar"): HTMLImageElement {
   const src = headUrl(ctx.bridge.config?.endpoints?.playerHeads, uuid, size);
-  const img = ctx.kit.h("img", { class: cls, src, width: size, height: size, alt: "", draggable: "false", loading: "lazy" }) as HTMLImageElement;
+  // "lazy" before the address: a head out of view is not fetched
+  const img = ctx.kit.h("img", { class: cls, loading: "lazy", width: size, height: size, alt: "", draggable: "false", src }) as HTMLImageElement;
   img.addEventListener("error", () => {
     img.style.visibility = "hidden";
   });
