@@ -21,10 +21,10 @@ beforeAll(async () => {
       api.addPlayer({ uuid: ALA, name: "Ala" });
       social.befriend(ME, ALA);
       social.setPresence(ALA, { online: true, state: "launcher" });
-      // an older conversation of 60 messages
-      for (let i = 0; i < 60; i++) social.say(i % 2 ? ME : ALA, i % 2 ? ALA : ME, `stara ${i}`)!.read = true;
     },
   });
+  // an older conversation of 60 messages
+  for (let i = 0; i < 60; i++) social.say(i % 2 ? ME : ALA, i % 2 ? ALA : ME, `stara ${i}`)!.read = true;
 });
 
 afterAll(async () => {

@@ -270,8 +270,11 @@ describe("live notifications", () => {
     await expect.poll(() => toastTexts(run)).toContain("Dołączanie do Ala na mc.test.pl…");
     await push(run, "onNotifyOpen", { kind: "notification", item: note(2, "unblocked") });
     expect(await run.page.locator("#ocNotifPanel").isVisible()).toBe(true);
+    await run.page.evaluate(() => {
+      window.OrvoUI!.openSettings = (tab) => ((window as unknown as { __settings: unknown }).__settings = tab);
+    });
     await push(run, "onNotifyOpen", { kind: "update" });
-    await expect.poll(() => toastTexts(run)).toContain("Ta funkcja nie jest jeszcze dostępna.");
+    expect(await run.page.evaluate(() => (window as unknown as { __settings: unknown }).__settings)).toBe("launcher");
   });
 
   it("drops the old account's list and chat counts at once on an account change", async () => {

@@ -118,6 +118,8 @@ describe("the conversation", () => {
     await openA(run);
     await run.page.waitForSelector("#ocChat .oc-chat__more:not([hidden])");
     await setRoutes(run, { [`GET /messages/${A}?limit=50&before=100`]: { messages: page0, hasMore: false } });
+    // the fonts in, so no line changes its height between the two measurements
+    await run.page.evaluate(() => document.fonts.ready);
     await run.page.evaluate(() => (document.querySelector("#ocChat .oc-chat__list")!.scrollTop = 0));
     const topBefore = await run.page.evaluate(() => {
       const list = document.querySelector("#ocChat .oc-chat__list")!;

@@ -96,6 +96,8 @@ const gift = (id: number, data: Record<string, unknown>, msAgo = 3600_000, read 
 const PREVIEW = `data:image/png;base64,${png(2, 2, () => [10, 200, 50, 255]).toString("base64")}`;
 const COSMETICS = { items: [{ id: 7, category: "cape", name: "Peleryna", previewUrl: PREVIEW }, { id: 8, category: "hat", name: "Czapka" }] };
 const PHOTO = `data:image/png;base64,${png(4, 4, () => [200, 100, 50, 255]).toString("base64")}`;
+// the stand-ins here instead of the shop's own photographs
+const NO_THUMBS = ["scripts/orvo-shop-thumbs.js"];
 const THUMBS = `window.__thumbs = []; window.OrvoShopThumbs = { available: true, get: async (spec, opts) => { window.__thumbs.push([spec, opts]); return ${JSON.stringify(PHOTO)}; } };`;
 
 const card = (run: Awaited<ReturnType<typeof openSocial>>) =>
@@ -122,7 +124,7 @@ describe("gift cards", () => {
       gift(27, { kind: "coins", coins: 99 }, 8 * 86_400_000),
       gift(26, { kind: "coins", coins: 98 }, 1000, true),
     ];
-    const run = await openSocial(fx, { init: THUMBS, routes: { ...BASE, "GET /notifications": { items, unread: 3 }, "GET /cosmetics": COSMETICS } });
+    const run = await openSocial(fx, { init: THUMBS, missing: NO_THUMBS, routes: { ...BASE, "GET /notifications": { items, unread: 3 }, "GET /cosmetics": COSMETICS } });
     await run.page.waitForSelector(".oc-gift-backdrop.is-open");
     await expect.poll(() => card(run).then((c) => c?.photo)).toBe(PHOTO);
     expect(await card(run)).toEqual({
@@ -156,7 +158,7 @@ describe("gift cards", () => {
     [Array.from({ length: 6 }, (_, i) => ({ kind: "cosmetic", cosmetic: `K${i}` })), "Masz 6 prezentów!", 5, "Zobacz w Garderobie", "#kosmetyki"],
   ])("batches %#: %s", async (datas, title, rows, main, hash) => {
     const items = (datas as Record<string, unknown>[]).map((d, i) => gift(100 + i, d, 1000 * (i + 1)));
-    const run = await openSocial(fx, { init: THUMBS, routes: { ...BASE, "GET /notifications": { items, unread: items.length }, "GET /cosmetics": COSMETICS } });
+    const run = await openSocial(fx, { init: THUMBS, missing: NO_THUMBS, routes: { ...BASE, "GET /notifications": { items, unread: items.length }, "GET /cosmetics": COSMETICS } });
     await run.page.waitForSelector(".oc-gift-backdrop.is-open");
     const c = (await card(run))!;
     expect([c.title, c.rows.length, c.main, c.photo]).toEqual([title, rows, main, null]);
@@ -187,7 +189,7 @@ describe("gift cards", () => {
   });
 
   it("takes the cosmetic's preview without the shop's photographs, and asks the catalogue again for an id it lacks", async () => {
-    const run = await openSocial(fx, { init: "window.OrvoShopThumbs = { available: false, get: async () => 'x' };", routes: { ...BASE, "GET /cosmetics": { items: [] } } });
+    const run = await openSocial(fx, { init: "window.OrvoShopThumbs = { available: false, get: async () => 'x' };", missing: NO_THUMBS, routes: { ...BASE, "GET /cosmetics": { items: [] } } });
     await run.page.waitForFunction(() => !!window.OrvoUI?.me);
     await setRoutes(run, { "GET /cosmetics": COSMETICS });
     await push(run, "onLiveNotification", gift(1, { kind: "bundle", cosmetic: "Zestaw zimowy", ids: [7, 8, 99] }, 0));

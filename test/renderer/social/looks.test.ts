@@ -7,6 +7,11 @@ import { uiFixture } from "../ui-fixture.ts";
 import { A, B, ME, openSocial, push } from "./social-harness.ts";
 
 const fx = uiFixture();
+// the drawer's slide and the bell's swing end at once (the theme's endless ones stay)
+const finishAnimations = () =>
+  document.getAnimations().forEach((a) => {
+    if (Number.isFinite(Number(a.effect?.getComputedTiming().endTime))) a.finish();
+  });
 const PHOTO = `data:image/png;base64,${png(8, 8, (x, y) => [120 + x * 10, 60 + y * 12, 220, 255]).toString("base64")}`;
 const now = Date.now();
 const iso = (ago: number) => new Date(now - ago).toISOString();
@@ -17,6 +22,8 @@ describe("the social layer's look", () => {
       lang,
       state: { update: { state: "downloading", next: "2.1.0", percent: 42 } },
       init: `window.OrvoShopThumbs = { available: true, get: async () => ${JSON.stringify(PHOTO)} };`,
+      // the stand-in above instead of the shop's own photographs
+      missing: ["scripts/orvo-shop-thumbs.js"],
       routes: {
         "GET /notifications": {
           items: [
@@ -45,7 +52,7 @@ describe("the social layer's look", () => {
     expect(await page.getAttribute("#ocBell", "aria-label")).toBe(lang === "en" ? "Notifications" : "Powiadomienia");
     await page.click("#ocBell");
     await page.waitForSelector("#ocNotifPanel .oc-nrow--chat");
-    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    await page.evaluate(finishAnimations);
     const head = await page.locator("#ocNotifPanel .oc-npanel__title").textContent();
     expect(head).toBe(lang === "en" ? "Notifications" : "Powiadomienia");
     const chatRow = await page.locator("#ocNotifPanel .oc-nrow--chat .oc-nrow__body").textContent();
@@ -58,7 +65,7 @@ describe("the social layer's look", () => {
     expect(await page.locator("#ocChat .oc-chat__status").textContent()).toBe(lang === "en" ? "playing on mc.hypixel.net" : "gra na mc.hypixel.net");
     expect(await page.getAttribute("#ocChat .oc-chat__input", "placeholder")).toBe(lang === "en" ? "Write a message…" : "Napisz wiadomość…");
     expect(await page.locator("#ocChat .oc-msg__bubble").first().textContent()).toBe("Cześć! Gramy dziś?");
-    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    await page.evaluate(finishAnimations);
     await page.screenshot({ path: `.tmp-test/social-chat-${lang}.png`, clip: { x: 860, y: 0, width: 420, height: 910 } });
 
     await page.click("#ocChat .oc-chat__invite");

@@ -260,8 +260,9 @@ export function createGifts(ctx: SocialCtx): GiftParts {
         .then((src) => {
           if (!src || closed || !/^(https?:|data:image\/)/i.test(src)) return;
           const img = h("img", { class: "oc-gift__photo", src, alt: text(fd.cosmetic), "data-no-i18n": true, draggable: "false" });
-          img.addEventListener("error", () => img.replaceWith(stageIcon));
-          stageIcon.replaceWith(img);
+          // the stage's icon may have been swapped by the theme: the picture takes the whole stage
+          img.addEventListener("error", () => stage.replaceChildren(stageIcon));
+          stage.replaceChildren(img);
         })
         .catch(() => {});
     }
