@@ -164,7 +164,7 @@ describe("music: button, pop-up and saving", () => {
 
     const run = await start({ items: [track(1, LONG, { title: "Nocne niebo", author: "Kasia", license: "CC BY 4.0 – https://creativecommons.org/licenses/by/4.0/", sourceUrl: "https://muzyka.example.com/nocne" })] });
     await waitPlaying(run);
-    const btn = () => run.page.evaluate(() => { const b = document.getElementById("btnMusic")!; return { hidden: b.hidden, title: b.getAttribute("title"), playing: b.classList.contains("is-playing"), next: b.nextElementSibling?.id }; });
+    const btn = () => run.page.evaluate(() => { const b = document.getElementById("btnMusic")!; return { hidden: b.hidden, title: b.getAttribute("title"), playing: b.classList.contains("is-playing"), next: (b.nextElementSibling?.id === "ocBell" ? b.nextElementSibling.nextElementSibling : b.nextElementSibling)?.id }; }); // the notification bell may stand between
     expect(await btn()).toEqual({ hidden: false, title: "Muzyka: Nocne niebo – Kasia · CC BY 4.0", playing: true, next: "btnSettings" });
     await run.page.click("#btnMusic");
     const pop = run.page.locator(".oc-music[role=dialog]");

@@ -120,22 +120,22 @@ describe("the conversation", () => {
     await setRoutes(run, { [`GET /messages/${A}?limit=50&before=100`]: { messages: page0, hasMore: false } });
     // the fonts in, so no line changes its height between the two measurements
     await run.page.evaluate(() => document.fonts.ready);
-    await run.page.evaluate(() => (document.querySelector("#ocChat .oc-chat__list")!.scrollTop = 0));
-    const topBefore = await run.page.evaluate(() => {
-      const list = document.querySelector("#ocChat .oc-chat__list")!;
-      const first = [...list.querySelectorAll(".oc-msg")][0]!;
-      return first.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    });
-    await run.page.click("#ocChat .oc-chat__more");
-    await run.page.waitForFunction(() => document.querySelectorAll("#ocChat .oc-msg").length === 100);
-    const after = await run.page.evaluate(() => {
-      const list = document.querySelector("#ocChat .oc-chat__list")!;
-      const m100 = [...list.querySelectorAll(".oc-msg__bubble")].find((b) => b.textContent === "m100")!;
-      return { top: m100.getBoundingClientRect().top - list.getBoundingClientRect().top, more: document.querySelector<HTMLElement>("#ocChat .oc-chat__more")!.hidden, first: list.querySelector(".oc-msg__bubble")!.textContent };
+    const after = await run.page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>("#ocChat .oc-chat__list")!;
+      const top = (text: string) => {
+        const b = [...list.querySelectorAll(".oc-msg__bubble")].find((e) => e.textContent === text)!;
+        return b.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      };
+      list.scrollTop = 0;
+      const before = top("m100");
+      document.querySelector<HTMLElement>("#ocChat .oc-chat__more")!.click();
+      while (list.querySelectorAll(".oc-msg").length < 100) await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return { moved: top("m100") - before, more: document.querySelector<HTMLElement>("#ocChat .oc-chat__more")!.hidden, first: list.querySelector(".oc-msg__bubble")!.textContent };
     });
     expect(after.more).toBe(true);
     expect(after.first).toBe("m50");
-    expect(Math.abs(after.top - topBefore)).toBeLessThan(2);
+    expect(Math.abs(after.moved)).toBeLessThan(2);
     expect((await apiCalls(run, "GET /messages")).map((c) => c.route)).toEqual([`/messages/${A}?limit=50`, `/messages/${A}?limit=50&before=100`]);
   });
 

@@ -268,9 +268,11 @@ export function createChat(ctx: SocialCtx): ChatParts {
       }
       const older = (reply!.messages as unknown[]).filter((m): m is ChatMessage => isRecord(m) && !ids.has(idKey(m.id)));
       chat.hasMore = !!reply!.hasMore;
-      // Only the new page is drawn, before the shown ones; the message that was on top stays in view.
-      const oldHeight = list.scrollHeight;
-      const oldTop = list.scrollTop;
+      // Only the new page is drawn, before the shown ones; the message that was on top stays where
+      // it was on screen (measured on it, so nothing else that moves can shift it).
+      const anchor = moreBtn.nextElementSibling;
+      const offset = () => (anchor ? anchor.getBoundingClientRect().top - list.getBoundingClientRect().top : 0);
+      const before = offset();
       const frag = document.createDocumentFragment();
       for (const m of older) {
         ids.add(idKey(m.id));
@@ -279,7 +281,7 @@ export function createChat(ctx: SocialCtx): ChatParts {
       chat.messages = older.concat(chat.messages);
       moreBtn.after(frag);
       moreBtn.hidden = !chat.hasMore;
-      list.scrollTop = list.scrollHeight - oldHeight + oldTop;
+      if (anchor) list.scrollTop += offset() - before;
     } finally {
       chat.loading = false;
       moreBtn.disabled = false;

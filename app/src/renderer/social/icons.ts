@@ -1,6 +1,6 @@
 // Line icons of the social and community pieces, 24×24, drawn with the current colour; the
 // kinds of the notification panel take theirs from KIND_ICON.
-import { PAGE_ICONS } from "../icons.ts";
+import { KIT_ICONS, PAGE_ICONS } from "../icons.ts";
 import { PANEL_ICONS } from "../panels/icons.ts";
 
 export const SOCIAL_ICONS = {
@@ -11,10 +11,10 @@ export const SOCIAL_ICONS = {
   shield: '<path d="M12 3l8 3v6c0 4.5-3.4 8.2-8 9-4.6-.8-8-4.5-8-9V6z"/>',
   clock: PAGE_ICONS.clock!,
   info: '<circle cx="12" cy="12" r="9"/><path d="M12 11v6M12 7.5h.01"/>',
-  download: '<path d="M12 4v11M7 10l5 5 5-5M4 17v2a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-2"/>',
+  download: KIT_ICONS.download!,
   send: '<path d="M4 12l16-8-6 16-2.5-6.5z"/><path d="M11.5 13.5L20 4"/>',
   chat: PANEL_ICONS.chat!,
-  close: '<path d="M6 6l12 12M18 6L6 18"/>',
+  close: KIT_ICONS.close!,
   megaphone: '<path d="M4 10v4a1 1 0 0 0 1 1h2l6 4V5L7 9H5a1 1 0 0 0-1 1z"/><path d="M16.5 9a4 4 0 0 1 0 6M19 6.5a7.5 7.5 0 0 1 0 11"/>',
   noEntry: '<circle cx="12" cy="12" r="9"/><path d="M7.5 12h9"/>',
 } as const;

@@ -5,6 +5,7 @@ import { KIT_ICONS, PAGE_ICONS } from "../icons.ts";
 import { MUSIC_ICONS } from "../music/icons.ts";
 import { PANEL_ICONS } from "../panels/icons.ts";
 import { EVENT_ICONS } from "../social/event-icons.ts";
+import { SOCIAL_ICONS } from "../social/icons.ts";
 
 const K = KIT_ICONS as Readonly<Record<string, string>>;
 const P = PAGE_ICONS as Readonly<Record<string, string>>;
@@ -83,6 +84,13 @@ const ROWS: ReadonlyArray<readonly [string | undefined, string]> = [
   // the event calendar's own
   [E.tree, "tree"],
   [E.lock, "lock"],
+  // the social layer's own (the bell stays a line icon by its mark)
+  [SOCIAL_ICONS.bell, "bell"],
+  [SOCIAL_ICONS.shield, "shield"],
+  [SOCIAL_ICONS.info, "bulb"],
+  [SOCIAL_ICONS.send, "send"],
+  [SOCIAL_ICONS.megaphone, "megaphone"],
+  [SOCIAL_ICONS.noEntry, "ban"],
 ];
 
 export const PX_MAP: ReadonlyArray<readonly [string, string]> = ROWS.filter((r): r is readonly [string, string] => typeof r[0] === "string");
