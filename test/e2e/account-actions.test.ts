@@ -12,6 +12,7 @@ import { BASE_CONFIG, overlay, type ProductConfig } from "../../app/src/config.t
 import { registerHandlers } from "../../app/src/main/handlers/index.ts";
 import type { Launcher, LauncherWindow } from "../../app/src/main/launcher.ts";
 import { wireServices } from "../../app/src/main/services.ts";
+import type { AuthParent } from "../../app/src/main/shell/auth-window.ts";
 import type { ShellWindow } from "../../app/src/main/shell/window.ts";
 import { createLauncherWindow } from "../../app/src/main/window.ts";
 import { FakeApiServer, FakeSessionServer } from "../fakes/api-server.ts";
@@ -116,6 +117,8 @@ describe("account and reward actions in the launcher window", () => {
   it("signs in with Microsoft through the real sign-in window", async () => {
     await until(`document.querySelector("#ocLogin.is-open") && !document.getElementById("ocBoot")`);
     await shot("first-runs-sign-in-pl");
+    // the sign-in window centres itself on where the launcher window really is
+    expect(await (win as unknown as AuthParent).bounds()).toMatchObject({ width: 1280, height: 910 });
     await click("#ocLogin .oc-login__ms");
     await until(`document.getElementById("accountNick")?.textContent === ${JSON.stringify(ms.profile.name)}`, 30_000);
     await until(`document.getElementById("ocLogin")?.hidden`);

@@ -177,6 +177,24 @@ describe("the window at its minimum size", () => {
   });
 });
 
+describe("controls whose operation fails", () => {
+  it("tell the player the back end's text instead of doing nothing", async () => {
+    const run = await open({
+      config: config({ links: { privacy: "https://tavikclient.example/prywatnosc" } }),
+      ops: { ...LOCAL_OPS, openExternal: { reject: "Ta funkcja nie jest jeszcze dostępna." }, minimize: { reject: "Połączenie z launcherem zostało przerwane." } },
+      fallback: { hang: true },
+    });
+    const { page } = run;
+    const errors = () => page.locator(".oc-toast--error .oc-toast__text").allTextContents();
+    await page.waitForFunction(() => document.getElementById("coinCount")?.textContent === "1250");
+    await page.click('[data-link="privacy"]');
+    await expect.poll(errors).toEqual(["Ta funkcja nie jest jeszcze dostępna."]);
+    await page.click("#btnMinimize");
+    await expect.poll(errors).toEqual(["Ta funkcja nie jest jeszcze dostępna.", "Połączenie z launcherem zostało przerwane."]);
+    expect(run.errors).toEqual([]);
+  });
+});
+
 describe("actions and pushes", () => {
   it("applies a partner push only when names, addresses or logos changed", async () => {
     const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
