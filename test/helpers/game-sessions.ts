@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { BASE_CONFIG, overlay, type ProductConfig, type VersionProfile } from "../../app/src/config.ts";
 import { registerHandlers } from "../../app/src/main/handlers/index.ts";
 import type { Launcher } from "../../app/src/main/launcher.ts";
-import { wireGameSessions, type GameSessionWiring } from "../../app/src/main/services.ts";
+import { wireGameSessions, wireServices, type GameSessionWiring } from "../../app/src/main/services.ts";
 import type { LauncherSettings } from "../../app/src/main/settings.ts";
 import { FakeApiServer, FakeSessionServer } from "../fakes/api-server.ts";
 import { FakeDns } from "../fakes/dns-fake.ts";
@@ -93,6 +93,8 @@ export interface SessionLauncherOptions {
   gameDir: string;
   /** Wires further services after the sessions. */
   setup?: (L: Launcher) => void;
+  /** Wires every service of the back end (the in-game link, the live link...), not only the sessions. */
+  services?: boolean;
 }
 
 export async function startSessionLauncher(fakes: GameFakes, opts: SessionLauncherOptions): Promise<SessionLauncher> {
@@ -107,12 +109,15 @@ export async function startSessionLauncher(fakes: GameFakes, opts: SessionLaunch
         JSON.stringify({ javaPath: fakes.java.javaPath, gameDir: opts.gameDir, onLaunch: "keep", memoryMb: 1024, uiLang: "pl", ...opts.settings }),
       ),
     setup: (L: Launcher) => {
-      wireGameSessions(L, {
+      const game: GameSessionWiring = {
         modDir: fakes.modDir,
         dns: fakes.dns.resolver(300),
         gameOptions: { download: { retryDelayMs: 1, idleTimeoutMs: 3_000 } },
         ...opts.wiring,
-      });
+      };
+      // No Discord socket of the machine is looked for.
+      if (opts.services) wireServices(L, { game, discord: { rpc: { paths: [] } } });
+      else wireGameSessions(L, game);
       opts.setup?.(L);
       registerHandlers(L);
     },

@@ -8,6 +8,8 @@ import { selectAccount } from "./handlers/accounts.ts";
 import { tr } from "./lang.ts";
 import type { DiscordRpcOptions } from "./mod-link/discord-rpc.ts";
 import { DiscordPresence } from "./mod-link/discord-service.ts";
+import { gameMods } from "./mod-link/game-mods.ts";
+import { bridgeAccounts, openFromGame, screenshotLink, voiceTicket, type GameRequestsOptions } from "./mod-link/game-requests.ts";
 import { createInGameLink } from "./mod-link/in-game-link.ts";
 import { createLiveLink, type LiveLink, type LiveLinkOptions } from "./mod-link/live-link.ts";
 import { setupUpdates } from "./updates.ts";
@@ -39,6 +41,8 @@ export function wireInGameLink(L: Launcher): void {
     activeUuid: () => L.activeUuid(),
     send: (event, payload) => L.send(event, payload),
     launcherVersion: L.app.getVersion(),
+    window: () => L.win,
+    refreshProfile: () => L.liveLink?.router.onProfileEvent(),
     log: L.log,
   });
   L.inGameLink = link;
@@ -49,6 +53,37 @@ export function wireInGameLink(L: Launcher): void {
     L.rankGlyphs = link.rankIcons.rankGlyphs;
     return pack;
   };
+}
+
+/**
+ * The mod bridge's remaining providers (the API state, accounts, the mods list, voice tickets,
+ * screenshot links) and the launcher tabs opened from the game. The client import stays none
+ * until it exists: its routes answer "Niedostępne".
+ */
+export function wireModBridge(L: Launcher): void {
+  const requests: GameRequestsOptions = { api: L.api, apiUrl: L.API_URL, gameDataDir: () => L.gameDataDir() };
+  L.modBridge.provide({
+    apiState: () => L.api.state(),
+    accounts: (uuid) => bridgeAccounts(L.accounts.playable(), uuid),
+    mods: (uuid) => {
+      const allow = L.inGameLink?.allow;
+      if (!allow) throw new Error("no in-game link");
+      return gameMods(
+        {
+          profileOf: (u) => L.sessions?.record(u)?.profileId,
+          profileById: (id) => L.profileById(id),
+          instanceDir: (id) => L.instanceDir(id),
+          allow,
+        },
+        uuid,
+      );
+    },
+    voice: (uuid) => voiceTicket(requests, uuid),
+    screenshot: (uuid, name) => screenshotLink(requests, uuid, name),
+  });
+  L.modBridge.on("open", (uuid, target) =>
+    openFromGame({ activeUuid: () => L.activeUuid(), showWindow: () => L.showWindow(), send: (e, p) => L.send(e, p) }, uuid, target),
+  );
 }
 
 /**
@@ -111,6 +146,7 @@ export function wireLiveLink(L: Launcher, opts: Partial<Pick<LiveLinkOptions<Gam
 
 export function wireServices(L: Launcher, opts: { game?: GameSessionWiring; discord?: { rpc?: DiscordRpcOptions } } = {}): void {
   wireInGameLink(L);
+  wireModBridge(L);
   wireDiscord(L, opts.discord);
   wireGameSessions(L, opts.game);
   wireLiveLink(L);

@@ -1,11 +1,14 @@
 // The data providers of the mod bridge that the back end keeps beside it: worn cosmetics, the
-// texture proxy, the in-game menu, friend messages and the rank-icon pack, sharing one texture
-// allow-list and one set of drawing threads.
+// texture proxy with its generated previews, the in-game menu, friend messages, the in-game API
+// proxy and the rank-icon pack, sharing one texture allow-list and one set of drawing threads.
 import type { JsonValue, ServerBlockEntry } from "../api/api-types.ts";
 import { sendFriendMessage, type FriendMessageAnswer } from "./friend-message.ts";
+import { GeneratedPreviews } from "./generated-preview.ts";
 import { PictureConverter } from "./image-convert.ts";
 import { MenuProvider, type MenuPartner } from "./menu-data.ts";
 import type { ModBridge } from "./mod-bridge.ts";
+import type { DrawingWindow } from "./page-task.ts";
+import { PanelApi } from "./panel-api.ts";
 import { RankIcons } from "./rank-icons.ts";
 import { headUrlTest, TexAllowList } from "./tex-allow.ts";
 import { TextureProxy } from "./texture-proxy.ts";
@@ -20,7 +23,7 @@ export interface InGameApi {
 
 export interface InGameLinkOptions {
   api: InGameApi;
-  modBridge: Pick<ModBridge, "provide" | "menuChanged">;
+  modBridge: Pick<ModBridge, "provide" | "menuChanged" | "push">;
   userData: string;
   /** The configured player-head service address. */
   headService: string;
@@ -31,6 +34,10 @@ export interface InGameLinkOptions {
   /** A window push (dropped while there is no window). */
   send: (event: string, payload: unknown) => void;
   launcherVersion: string;
+  /** The launcher window whose page draws generated previews; none without it. */
+  window?: () => DrawingWindow | null;
+  /** The debounced refresh of the profile the window shows (after a change made from the game). */
+  refreshProfile?: () => void;
   log?: Pick<Console, "warn">;
   now?: () => number;
   converter?: PictureConverter;
@@ -40,6 +47,8 @@ export interface InGameLink {
   readonly allow: TexAllowList;
   readonly converter: PictureConverter;
   readonly textures: TextureProxy;
+  readonly previews: GeneratedPreviews;
+  readonly panel: PanelApi;
   readonly worn: WornCosmetics;
   readonly menu: MenuProvider;
   readonly rankIcons: RankIcons;
@@ -50,7 +59,13 @@ export interface InGameLink {
 export function createInGameLink(opts: InGameLinkOptions): InGameLink {
   const allow = new TexAllowList();
   const converter = opts.converter ?? new PictureConverter();
-  const textures = new TextureProxy({ allow, isHead: headUrlTest(opts.headService), converter });
+  const previews = new GeneratedPreviews({ window: () => opts.window?.() ?? null });
+  const textures = new TextureProxy({
+    allow,
+    isHead: headUrlTest(opts.headService),
+    converter,
+    generatedPreview: (key) => previews.generatedPreview(key),
+  });
   const worn = new WornCosmetics({ api: opts.api, allow, now: opts.now });
   const menu = new MenuProvider({
     api: opts.api,
@@ -60,6 +75,16 @@ export function createInGameLink(opts: InGameLinkOptions): InGameLink {
     menuChanged: () => opts.modBridge.menuChanged(),
     launcherVersion: opts.launcherVersion,
     now: opts.now,
+  });
+  const panel = new PanelApi({
+    api: opts.api,
+    allow,
+    previewSources: previews.previewSources,
+    clearWorn: (uuid) => worn.clearWorn(uuid),
+    push: (uuid, event) => opts.modBridge.push(uuid, event),
+    activeUuid: opts.activeUuid,
+    refreshProfile: () => opts.refreshProfile?.(),
+    dropFriends: (uuid) => menu.dropFriends(uuid),
   });
   const rankIcons = new RankIcons({ userData: opts.userData, api: opts.api, converter, log: opts.log });
   const message = (uuid: string, to: string, text: string) =>
@@ -78,6 +103,8 @@ export function createInGameLink(opts: InGameLinkOptions): InGameLink {
     texture: (_uuid, url) => textures.cosmeticTexture(url),
     menu: async (uuid) => ({ ...(await menu.menuData(uuid)) }),
     sendMessage: message,
+    apiCall: (uuid, method, route, body) => panel.panelApi(uuid, method, route, body),
+    giftImage: (uuid, ids) => panel.giftImage(uuid, ids),
   });
-  return { allow, converter, textures, worn, menu, rankIcons, sendFriendMessage: message };
+  return { allow, converter, textures, previews, panel, worn, menu, rankIcons, sendFriendMessage: message };
 }
