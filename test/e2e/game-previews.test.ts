@@ -24,7 +24,7 @@ async function watchDrawing(): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown> & { __drawn: unknown[]; __flat?: { render(a: unknown): Promise<string> } };
     w.__drawn = [];
-    w.__flat = window.OrvoPreview as typeof w.__flat;
+    w.__flat = w.OrvoPreview as typeof w.__flat;
     const standIn = async (a: { texture: string }) => {
       const img = new Image();
       img.src = a.texture;
@@ -139,7 +139,7 @@ describe("generated previews through the window's page", () => {
     expect(((await drawn()).at(-1) as { flat: { category: string } }).flat.category).toBe(category);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 
-    const win = { isDestroyed: () => false, evaluate: (e: string) => page.evaluate(e) };
+    const win = { isDestroyed: () => false, evaluate: <T,>(e: string) => page.evaluate(e) as Promise<T> };
     const started = Date.now();
     expect(await runPageTask(win, { source: "() => new Promise(() => {})" }, null, 300)).toBeNull();
     expect(Date.now() - started).toBeLessThan(5_000);

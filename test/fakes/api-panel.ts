@@ -1,10 +1,9 @@
 // Routes of the API fake behind the game mod's in-game windows: the cosmetics list, the shop with
 // its bundles, equipping (which changes what the player wears when the worn routes are given),
-// accepting a friend, voice tickets. Each can be refused with a message; all can answer late.
+// accepting a friend, voice tickets. Each can be refused with a message.
 import { randomBytes } from "node:crypto";
 import type { InGameRoutes } from "./api-in-game.ts";
 import type { FakeApiServer } from "./api-server.ts";
-import type { FakeResponse } from "./http-fake.ts";
 
 export interface PanelRoutesOptions {
   /** An equip also changes what the player wears there. */
@@ -24,33 +23,27 @@ export class PanelRoutes {
   refuseEquip: string | null = null;
   /** Answer POST /voice/ticket with this reply instead of a ticket. */
   ticketReply: Record<string, unknown> | null = null;
-  /** Every route answers this late. */
-  delayMs = 0;
 
   constructor(api: FakeApiServer, opts: PanelRoutesOptions = {}) {
-    const late = async (out: FakeResponse): Promise<FakeResponse> => {
-      if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
-      return out;
-    };
-    api.authed("GET", "/cosmetics", () => late({ body: { ok: true, items: structuredClone(this.cosmetics) } }));
-    api.authed("GET", "/shop", () => late({ body: { ok: true, ...structuredClone(this.shop) } }));
+    api.authed("GET", "/cosmetics", () => ({ body: { ok: true, items: structuredClone(this.cosmetics) } }));
+    api.authed("GET", "/shop", () => ({ body: { ok: true, ...structuredClone(this.shop) } }));
     api.authed("POST", "/cosmetics/equip", (req) => {
-      if (this.refuseEquip) return late({ status: 400, body: { message: this.refuseEquip } });
+      if (this.refuseEquip) return { status: 400, body: { message: this.refuseEquip } };
       const { id } = req.json<{ id?: unknown }>();
       this.equips.push({ uuid: req.player.uuid, id });
       const item = this.cosmetics.find((c) => c.id === id);
       if (opts.worn && item) opts.worn.worn.set(req.player.uuid, [structuredClone(item)]);
-      return late({ body: { ok: true, equipped: id } });
+      return { body: { ok: true, equipped: id } };
     });
     api.authed("POST", "/friends/accept", (req) => {
       this.accepted.push({ uuid: req.player.uuid, from: req.json<{ from?: unknown }>().from });
-      return late({ body: { ok: true } });
+      return { body: { ok: true } };
     });
     api.authed("POST", "/voice/ticket", (req) => {
-      if (this.ticketReply) return late({ body: this.ticketReply });
+      if (this.ticketReply) return { body: this.ticketReply };
       const ticket = randomBytes(24).toString("hex");
       this.tickets.push({ uuid: req.player.uuid, ticket });
-      return late({ body: { ok: true, ticket } });
+      return { body: { ok: true, ticket } };
     });
   }
 }

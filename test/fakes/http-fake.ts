@@ -42,7 +42,9 @@ export type Fault =
   /** Send the body in `chunk`-byte pieces every `intervalMs`. */
   | { kind: "slow"; chunk: number; intervalMs: number }
   /** Destroy the connection without an answer. */
-  | { kind: "reset" };
+  | { kind: "reset" }
+  /** Answer normally, `ms` later. */
+  | { kind: "late"; ms: number };
 
 interface Route {
   method: string;
@@ -228,6 +230,7 @@ export class HttpFake {
       this.send(res, { status: fault.status, body: fault.body ?? `fault ${fault.status}` });
       return;
     }
+    if (fault?.kind === "late") await new Promise<void>((resolve) => this.later(fault.ms, resolve));
 
     let out: FakeResponse | undefined | void;
     const route = this.findRoute(fr);

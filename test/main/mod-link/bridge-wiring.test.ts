@@ -226,7 +226,7 @@ const cases: [string, () => Promise<void>][] = [
     async () => {
       const dir = mkdtempSync(join(tmpdir(), "bridge-local-"));
       try {
-        const local = new Api({ userDataDir: dir, apiUrl: "", dailyRewards: BASE_CONFIG.dailyRewards, getSession: async () => ({ uuid: ME.uuid, name: ME.name }), sessionServer: "" });
+        const local = new Api({ userDataDir: dir, apiUrl: "", dailyRewards: BASE_CONFIG.dailyRewards, getSession: async () => ({ uuid: ME.uuid, name: ME.name, tavik: true, refresh: "r" }), sessionServer: "" });
         const proxy = new PanelApi({
           api: local, allow: new TexAllowList(), previewSources: new Map(), clearWorn: () => {}, push: () => {},
           activeUuid: () => ME.uuid, refreshProfile: () => {}, dropFriends: () => {},

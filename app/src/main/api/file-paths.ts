@@ -10,7 +10,27 @@ export function rewriteFilePath(value: string, apiUrl: string): string {
   return m ? apiUrl + m[1] : value;
 }
 
-/** JSON.parse with every file path string rewritten onto `apiUrl`. */
+/** Rewrites every string value (not the keys) in place. */
+function rewriteAll(value: unknown, apiUrl: string): unknown {
+  if (typeof value === "string") return rewriteFilePath(value, apiUrl);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = rewriteAll(value[i], apiUrl);
+  } else if (value !== null && typeof value === "object") {
+    const o = value as Record<string, unknown>;
+    for (const key of Object.keys(o)) {
+      const v = o[key];
+      const w = rewriteAll(v, apiUrl);
+      // defined, not assigned: a key "__proto__" stays a plain property as JSON.parse made it
+      if (w !== v) Object.defineProperty(o, key, { value: w, writable: true, enumerable: true, configurable: true });
+    }
+  }
+  return value;
+}
+
+/**
+ * JSON.parse with every file path string rewritten onto `apiUrl`. Walked after parsing: a
+ * reviver makes the parse of a large reply (a shop) several times slower on the event loop.
+ */
 export function parseWithFilePaths(text: string, apiUrl: string): unknown {
-  return JSON.parse(text, (_key, value: unknown) => (typeof value === "string" ? rewriteFilePath(value, apiUrl) : value));
+  return rewriteAll(JSON.parse(text), apiUrl);
 }
