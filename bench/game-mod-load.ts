@@ -9,7 +9,8 @@
 // The fakes, the pollers and the load run in child processes.
 //
 //   npm run bench -- game-mod-load
-//   BENCH_SECONDS (default 40), BENCH_PARTS (default "api,tex,worn": which requests are kept in flight)
+//   BENCH_SECONDS (default 40), BENCH_PARTS (default "api,tex,worn": which requests are kept in flight),
+//   BENCH_PROXY=0 (only the load)
 import { fork, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { request } from "node:http";
@@ -110,35 +111,39 @@ interface Report {
   api: number[];
   tex: number[];
   worn: number[];
-  failed: number;
+  failed: Record<string, number>;
 }
 
 async function load(job: LoadJob): Promise<Report> {
   const mods = job.secrets.map((secret) => new FakeModClient({ url: job.url, secret }));
   let running = true;
-  const r: Report = { pollMs: [], pollErrors: 0, api: [], tex: [], worn: [], failed: 0 };
-  const loop = async (run: () => Promise<{ ms: number; ok: boolean }>, into: number[]) => {
+  const r: Report = { pollMs: [], pollErrors: 0, api: [], tex: [], worn: [], failed: {} };
+  // games start at different times (a burst of new connections beyond the bridge's 16 waiting
+  // ones is cut by its guard)
+  const loop = async (kind: string, run: () => Promise<{ ms: number; ok: boolean }>, into: number[], startMs: number) => {
+    await sleep(startMs);
     while (running) {
       const out = await run().catch(() => ({ ms: NaN, ok: false }));
       if (out.ok) into.push(out.ms);
-      else r.failed++;
+      else r.failed[kind] = (r.failed[kind] ?? 0) + 1;
     }
   };
+  let k = 0;
   const loops = mods.flatMap((m, i) => [
-    PARTS.has("api") && loop(async () => {
+    PARTS.has("api") && loop("api", async () => {
       const reply = await m.post<{ ok?: boolean }>("/api", { method: "GET", route: "/shop" });
       return { ms: reply.ms, ok: reply.json?.ok === true };
-    }, r.api),
-    PARTS.has("tex") && loop(async () => {
+    }, r.api, (POLL_MS / MODS) * i),
+    PARTS.has("tex") && loop("tex", async () => {
       // allowed addresses (the main process allowed them); the host never answers
-      const reply = await m.get("/tex", { url: `${job.stall}?m=${i}&k=${r.tex.length + r.failed}` });
+      const reply = await m.get("/tex", { url: `${job.stall}?m=${i}&k=${k++}` });
       return { ms: reply.ms, ok: reply.status === 200 };
-    }, r.tex),
-    PARTS.has("worn") && loop(async () => {
+    }, r.tex, (POLL_MS / MODS) * i + 50),
+    PARTS.has("worn") && loop("worn", async () => {
       const uuids = Array.from({ length: 100 }, () => randomBytes(16).toString("hex")).join(",");
       const reply = await m.get("/worn", { uuids });
       return { ms: reply.ms, ok: reply.status === 200 };
-    }, r.worn),
+    }, r.worn, (POLL_MS / MODS) * i + 100),
   ]);
   await sleep(job.seconds * 1000);
   running = false;
@@ -150,7 +155,7 @@ async function load(job: LoadJob): Promise<Report> {
 
 async function pollers(job: LoadJob): Promise<Report> {
   const p = await pollFor(job.url, job.secrets, job.seconds, POLL_MS);
-  return { pollMs: p.pollMs, pollErrors: p.pollErrors, api: [], tex: [], worn: [], failed: 0 };
+  return { pollMs: p.pollMs, pollErrors: p.pollErrors, api: [], tex: [], worn: [], failed: {} };
 }
 
 function child(args: string[]): ChildProcess {
@@ -236,11 +241,19 @@ async function main(): Promise<void> {
   console.log(`  ${line("/api GET /shop ms", sorted(l.api))}`);
   console.log(`  ${line("/tex (stalled host) ms", sorted(l.tex))}`);
   console.log(`  ${line("/worn ms", sorted(l.worn))}`);
-  console.log(`  failed requests ${l.failed}`);
+  console.log(`  failed requests ${JSON.stringify(l.failed)}`);
   console.log(`  ${line("GC pauses ms", sorted(gcs))}, total ${f(gcs.reduce((a, b) => a + b, 0))} ms`);
   console.log(
     `  back end event loop delay ms: p50 ${f(loopDelay.percentile(50) / 1e6)}  p99 ${f(loopDelay.percentile(99) / 1e6)}  max ${f(loopDelay.max / 1e6)}`,
   );
+
+  if (process.env.BENCH_PROXY === "0") {
+    L.quit();
+    fakeChild.send("end");
+    rmSync(started.home, { recursive: true, force: true });
+    setTimeout(() => process.exit(0), 500).unref();
+    return;
+  }
 
   // What the proxy adds to a /shop reply of 500 items with bundles, in the process: the same
   // answered reply through the proxy as /shop (prepared) and as /calendar (left as it is).

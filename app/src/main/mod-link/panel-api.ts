@@ -2,7 +2,7 @@
 // goes out with the game's own account, whose API token never reaches the game. On the way back
 // every cosmetic gets a picture address that GET /tex will serve, and a cosmetic without a preview
 // picture gets a generated preview key; an equip or a purchase shows in the game at once.
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import { isFailure } from "../api/api-types.ts";
 import { TEXTS } from "../api/api.ts";
 import type { PreviewSource } from "./generated-preview.ts";
@@ -21,7 +21,7 @@ const LOOK_CHANGES = new Set(["/cosmetics/equip", "/cosmetics/buy", "/shop/buy"]
  */
 export function previewKey(id: unknown, textureUrl: string, data: unknown): string {
   const json = data === undefined ? "null" : (JSON.stringify(data) ?? "null");
-  const digest = createHash("sha1").update(textureUrl + json, "utf8").digest("hex");
+  const digest = hash("sha1", textureUrl + json, "hex");
   return `${PREVIEW_PREFIX}${num(id)}:${digest.slice(0, 10)}`;
 }
 
