@@ -11,11 +11,8 @@
 //   npm run bench -- game-mod-load
 //   BENCH_SECONDS (default 40), BENCH_PARTS (default "api,tex,worn": which requests are kept in flight),
 //   BENCH_PROXY=0 (only the load)
-import { fork, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { request } from "node:http";
-import { monitorEventLoopDelay, PerformanceObserver } from "node:perf_hooks";
-import { fileURLToPath } from "node:url";
 import { rmSync } from "node:fs";
 import { registerHandlers } from "../app/src/main/handlers/index.ts";
 import { PanelApi } from "../app/src/main/mod-link/panel-api.ts";
@@ -27,6 +24,8 @@ import { FakeApiServer } from "../test/fakes/api-server.ts";
 import { ImageHost, pngOf } from "../test/fakes/image-host.ts";
 import { FakeModClient } from "../test/fakes/mod-client.ts";
 import { startTestLauncher } from "../test/helpers/launcher.ts";
+import { ask, childOf, runJob, startAs } from "./lib/children.ts";
+import { watchEventLoop } from "./lib/loop-watch.ts";
 import { pct, pollFor, sleep } from "./lib/poll-mods.ts";
 
 const MODS = 8;
@@ -158,26 +157,6 @@ async function pollers(job: LoadJob): Promise<Report> {
   return { pollMs: p.pollMs, pollErrors: p.pollErrors, api: [], tex: [], worn: [], failed: {} };
 }
 
-function child(args: string[]): ChildProcess {
-  return fork(fileURLToPath(import.meta.url), args, { execArgv: ["--import", "tsx"], stdio: "inherit" });
-}
-
-function runJob(job: LoadJob): Promise<Report> {
-  const c = child(["--child"]);
-  return new Promise<Report>((resolve, reject) => {
-    c.once("message", (m) => resolve(m as Report));
-    c.once("error", reject);
-    c.once("exit", (code) => (code ? reject(new Error(`child exited ${code}`)) : undefined));
-    c.send(job);
-  });
-}
-
-function ask<T>(c: ChildProcess, message?: string): Promise<T> {
-  return new Promise((resolve) => {
-    c.once("message", (m) => resolve(m as T));
-    if (message) c.send(message);
-  });
-}
 
 /** GET of the API fake with a bearer token, as a client holding the token would make it; ms to the last byte. */
 function directGet(url: string, token: string): Promise<number> {
@@ -196,7 +175,7 @@ function directGet(url: string, token: string): Promise<number> {
 // ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const fakeChild = child(["--fakes"]);
+  const fakeChild = childOf(import.meta.url, ["--fakes"]);
   const ready = await ask<FakesReady>(fakeChild);
   const started = await startTestLauncher({
     prefix: "bench-game-mod-",
@@ -217,18 +196,14 @@ async function main(): Promise<void> {
   // every account logged in once, so the figures are not the logins'
   await Promise.all(accounts.map((a) => L.api.token(null, a.uuid)));
 
-  const gcs: number[] = [];
-  const gcObs = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) gcs.push(e.duration);
-  });
-  gcObs.observe({ entryTypes: ["gc"] });
-  const loopDelay = monitorEventLoopDelay({ resolution: 1 });
-  loopDelay.enable();
-  setTimeout(() => loopDelay.reset(), 3000).unref();
+  const watch = watchEventLoop();
+  const { gcs, delay: loopDelay } = watch;
   const job = { url: L.modBridge.url, secrets, seconds: SECONDS, stall };
-  const [p, l] = await Promise.all([runJob({ role: "poll", ...job }), runJob({ role: "load", ...job })]);
-  loopDelay.disable();
-  gcObs.disconnect();
+  const [p, l] = await Promise.all([
+    runJob<LoadJob, Report>(import.meta.url, { role: "poll", ...job }),
+    runJob<LoadJob, Report>(import.meta.url, { role: "load", ...job }),
+  ]);
+  watch.stop();
 
   console.log(
     `game mod load: ${MODS} mods polling every ${POLL_MS} ms, each with one /api GET /shop (answered after ${API_LATE_MS} ms), ` +
@@ -315,15 +290,4 @@ async function main(): Promise<void> {
   setTimeout(() => process.exit(0), 500).unref();
 }
 
-if (process.argv.includes("--child")) {
-  process.once("message", (job: LoadJob) => {
-    void (job.role === "poll" ? pollers(job) : load(job)).then((r) => process.send!(r, () => process.exit(0)));
-  });
-} else if (process.argv.includes("--fakes")) {
-  void fakes();
-} else {
-  main().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
-}
+startAs<LoadJob, Report>({ child: (job) => (job.role === "poll" ? pollers(job) : load(job)), fakes, main });

@@ -9,15 +9,12 @@
 //   npm run bench -- worn-textures
 //   BENCH_SECONDS (default 60), BENCH_BANNER_KIB_PER_S (the slow host's pace, default 2048),
 //   BENCH_LOAD=0 (no /worn and banner load: a baseline)
-import { fork, type ChildProcess } from "node:child_process";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
-import { monitorEventLoopDelay, PerformanceObserver } from "node:perf_hooks";
-import { fileURLToPath } from "node:url";
 import { createCanvas } from "@napi-rs/canvas";
 import { BASE_CONFIG } from "../app/src/config.ts";
 import { Api } from "../app/src/main/api/api.ts";
@@ -27,6 +24,8 @@ import { InGameRoutes } from "../test/fakes/api-in-game.ts";
 import { FakeApiServer } from "../test/fakes/api-server.ts";
 import { ImageHost, pngOfLength } from "../test/fakes/image-host.ts";
 import { FakeModClient } from "../test/fakes/mod-client.ts";
+import { ask, childOf, runJob, startAs } from "./lib/children.ts";
+import { watchEventLoop } from "./lib/loop-watch.ts";
 import { pct, pollFor, sleep } from "./lib/poll-mods.ts";
 
 const MODS = 8;
@@ -168,26 +167,6 @@ async function load(job: LoadJob): Promise<Report> {
   return r;
 }
 
-function child(args: string[]): ChildProcess {
-  return fork(fileURLToPath(import.meta.url), args, { execArgv: ["--import", "tsx"], stdio: "inherit" });
-}
-
-function runJob(job: LoadJob): Promise<Report> {
-  const c = child(["--child"]);
-  return new Promise<Report>((resolve, reject) => {
-    c.once("message", (m) => resolve(m as Report));
-    c.once("error", reject);
-    c.once("exit", (code) => (code ? reject(new Error(`child exited ${code}`)) : undefined));
-    c.send(job);
-  });
-}
-
-function ask<T>(c: ChildProcess, message?: string): Promise<T> {
-  return new Promise((resolve) => {
-    c.once("message", (m) => resolve(m as T));
-    if (message) c.send(message);
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 
@@ -197,7 +176,7 @@ function rssAfterGc(): number {
 }
 
 async function main(): Promise<void> {
-  const fakeChild = child(["--fakes"]);
+  const fakeChild = childOf(import.meta.url, ["--fakes"]);
   const ready = await ask<FakesReady>(fakeChild);
   const api = new Api({
     userDataDir: mkdtempSync(join(tmpdir(), "bench-worn-")),
@@ -237,15 +216,9 @@ async function main(): Promise<void> {
   const secrets = uuids.map((u, i) => bridge.open(u, `Gracz${i}`)[1].slice("-Dorvoclient.secret=".length));
   const batches = uuids.map(() => Array.from({ length: 100 }, () => randomBytes(16).toString("hex")));
 
-  const gcs: number[] = [];
-  const gcObs = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) gcs.push(e.duration);
-  });
-  gcObs.observe({ entryTypes: ["gc"] });
-  const loopDelay = monitorEventLoopDelay({ resolution: 1 });
-  loopDelay.enable();
   // the start (logins, the drawing threads) is not what the figures are about
-  setTimeout(() => loopDelay.reset(), 3000).unref();
+  const watch = watchEventLoop(3000);
+  const { gcs, delay: loopDelay } = watch;
   const job = { url: bridge.url, secrets, seconds: SECONDS, host: ready.host, cached: cachedUrl, peer: peerUrl, batches };
   // time from a request's arrival to its last byte handed to the socket, for the cached texture
   const serverMs: number[] = [];
@@ -255,12 +228,11 @@ async function main(): Promise<void> {
     res.once("finish", () => serverMs.push(performance.now() - t0));
   });
   const [p, l, c] = await Promise.all([
-    runJob({ role: "poll", ...job }),
-    LOAD ? runJob({ role: "load", ...job }) : Promise.resolve<Report>({ pollMs: [], pollErrors: 0, worn: 0, tex: 0, texFailed: 0, cachedMs: [] }),
-    runJob({ role: "cached", ...job }),
+    runJob<LoadJob, Report>(import.meta.url, { role: "poll", ...job }),
+    LOAD ? runJob<LoadJob, Report>(import.meta.url, { role: "load", ...job }) : Promise.resolve<Report>({ pollMs: [], pollErrors: 0, worn: 0, tex: 0, texFailed: 0, cachedMs: [] }),
+    runJob<LoadJob, Report>(import.meta.url, { role: "cached", ...job }),
   ]);
-  loopDelay.disable();
-  gcObs.disconnect();
+  watch.stop();
   const gsorted = gcs.sort((a, b) => a - b);
   console.log(`  GC pauses: ${gcs.length}, p99 ${f(pct(gsorted, 99))} ms, max ${f(gsorted.at(-1) ?? 0)} ms, total ${f(gcs.reduce((a, b) => a + b, 0))} ms`);
   const counts = await ask<{ worn: number; banner: number }>(fakeChild, "count");
@@ -319,15 +291,8 @@ async function main(): Promise<void> {
   fakeChild.send("end");
 }
 
-if (process.argv.includes("--child")) {
-  process.once("message", (job: LoadJob) => {
-    void (job.role === "poll" ? pollers(job) : job.role === "load" ? load(job) : cachedReader(job)).then((r) => process.send!(r, () => process.exit(0)));
-  });
-} else if (process.argv.includes("--fakes")) {
-  void fakes();
-} else {
-  main().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
-}
+startAs<LoadJob, Report>({
+  child: (job) => (job.role === "poll" ? pollers(job) : job.role === "load" ? load(job) : cachedReader(job)),
+  fakes,
+  main,
+});
