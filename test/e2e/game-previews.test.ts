@@ -1,8 +1,10 @@
 // Generated cosmetic previews for the game mod, drawn by the built page in real Chromium: the mod
 // asks the real bridge for a cosmetic without a preview picture, the back end fetches its texture
 // and hands the page's drawing task its arguments as data, and the PNG comes back to the mod.
-// The page's own flat previews and shop photographs are used when it has them; the test stands in
-// for what it lacks and records what the task was given.
+// The page's own flat preview draws (the picture is kept in .tmp-test to be looked at); the shop's
+// photographs are stood in for, and the test records what the task was given.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { runPageTask } from "../../app/src/main/mod-link/page-task.ts";
@@ -12,6 +14,7 @@ import { FakeModClient } from "../fakes/mod-client.ts";
 import { startSignedInPage, type SignedInPage } from "../helpers/signed-in-page.ts";
 
 const UUID = "6d".repeat(16);
+const SHOTS = join(__dirname, "..", "..", ".tmp-test");
 
 let run: SignedInPage;
 let panel: PanelRoutes;
@@ -77,7 +80,10 @@ describe("generated previews through the window's page", () => {
     const key = await keyOf({ id: 21, category: "cape", textureUrl: host.put("cape21.png", texture), data: { frames: 1 } });
     const tex = (await mod.get<{ ok: boolean; png: string }>("/tex", { url: key })).json;
     expect(tex.ok).toBe(true);
-    const png = decodePng(Buffer.from(tex.png, "base64"));
+    const bytes = Buffer.from(tex.png, "base64");
+    mkdirSync(SHOTS, { recursive: true });
+    writeFileSync(join(SHOTS, "game-preview-cape.png"), bytes);
+    const png = decodePng(bytes);
     expect([png.width, png.height]).toEqual([256, 256]);
     expect(await drawn()).toEqual([{ flat: { category: "cape", data: { frames: 1 }, texture: `data:image/png;base64,${texture.toString("base64")}` } }]);
     // cached by the texture proxy: not drawn again
