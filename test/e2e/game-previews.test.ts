@@ -22,26 +22,17 @@ let host: ImageHost;
 let page: Page;
 let mod: FakeModClient;
 
-/** Wraps the page's drawing globals so the test sees their arguments; stands in for a missing flat preview. */
+/** Wraps the page's flat preview so the test sees its arguments. */
 async function watchDrawing(): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown> & { __drawn: unknown[]; __flat?: { render(a: unknown): Promise<string> } };
+    const w = window as unknown as { __drawn: unknown[] };
+    const flat = window.OrvoPreview!;
     w.__drawn = [];
-    w.__flat = w.OrvoPreview as typeof w.__flat;
-    const standIn = async (a: { texture: string }) => {
-      const img = new Image();
-      img.src = a.texture;
-      await img.decode();
-      const c = document.createElement("canvas");
-      c.width = c.height = 256;
-      c.getContext("2d")!.drawImage(img, 0, 64, 256, 128);
-      return c.toDataURL("image/png");
-    };
-    (w as Record<string, unknown>).OrvoPreview = {
-      SIZE: 256,
-      render: (a: { texture: string }) => {
+    window.OrvoPreview = {
+      SIZE: flat.SIZE,
+      render: (a) => {
         w.__drawn.push({ flat: a });
-        return w.__flat ? w.__flat.render(a) : standIn(a);
+        return flat.render(a);
       },
     };
   });
