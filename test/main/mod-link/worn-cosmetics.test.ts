@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Api } from "../../../app/src/main/api/api.ts";
 import { TexAllowList } from "../../../app/src/main/mod-link/tex-allow.ts";
-import { WORN_TTL, WornCosmetics } from "../../../app/src/main/mod-link/worn-cosmetics.ts";
+import { WORN_SWEEP_AT, WORN_TTL, WornCosmetics } from "../../../app/src/main/mod-link/worn-cosmetics.ts";
 import { InGameRoutes } from "../../fakes/api-in-game.ts";
 import { FakeApiServer } from "../../fakes/api-server.ts";
 import { apiFor } from "../../helpers/api-client.ts";
@@ -97,6 +97,18 @@ describe("worn cosmetics", () => {
     expect(Object.keys(reply.players)).toHaveLength(100);
     expect(bulkRequests()).toHaveLength(2);
     expect(bulkRequests()[1]!.url.searchParams.get("uuids")!.split(",")).toEqual(next.slice(20));
+  });
+
+  it("players passed by long ago leave the cache once it grows; the fresh ones stay", async () => {
+    const { service, advance } = worn();
+    const batches = Math.ceil(WORN_SWEEP_AT / 100) + 1;
+    for (let i = 0; i < batches; i++) {
+      await service.wornCosmetics(Array.from({ length: 100 }, uuid));
+      advance(WORN_TTL / 2);
+    }
+    // only the batches of the last 30 s are left
+    expect(service.wornCache.size).toBeLessThanOrEqual(300);
+    for (const entry of service.wornCache.values()) expect(entry.at).toBeGreaterThan(1_000_000 + (batches - 3) * (WORN_TTL / 2));
   });
 
   it("an older server: the first 20 of 25 asked one by one, the other 5 get empty lists, all cached for 30 s", async () => {

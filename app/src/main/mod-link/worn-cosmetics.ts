@@ -8,6 +8,8 @@ import type { TexAllowList } from "./tex-allow.ts";
 export const WORN_TTL = 30_000;
 /** An older API server is asked player by player, for this many players at most. */
 export const WORN_FALLBACK_MAX = 20;
+/** Entries held before the expired ones are swept out. */
+export const WORN_SWEEP_AT = 2_000;
 
 /** One worn cosmetic as the game mod receives it. */
 export interface WornCosmetic {
@@ -75,6 +77,7 @@ function roleOf(v: unknown): WornRole | null {
 export class WornCosmetics {
   /** Player uuid -> what it wore when fetched. */
   readonly wornCache = new Map<string, WornEntry>();
+  private sweepAt = WORN_SWEEP_AT;
   private readonly opts: WornOptions;
   private readonly now: () => number;
 
@@ -118,7 +121,18 @@ export class WornCosmetics {
       players[uuid] = list;
       if (m) meta[uuid] = m;
     }
+    if (this.wornCache.size > this.sweepAt) this.sweep(now);
     return { players, meta };
+  }
+
+  /**
+   * An entry past its time is never answered again, only replaced: the players a game passed by
+   * hours ago go, so the cache does not grow for the window's whole life.
+   */
+  private sweep(now: number): void {
+    for (const [uuid, entry] of this.wornCache) if (now - entry.at >= WORN_TTL) this.wornCache.delete(uuid);
+    // the next sweep once as many again have come
+    this.sweepAt = Math.max(WORN_SWEEP_AT, 2 * this.wornCache.size);
   }
 
   private allowTextures(list: readonly WornCosmetic[], m: WornMeta | null): void {
