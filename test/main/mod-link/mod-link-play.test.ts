@@ -63,7 +63,9 @@ describe("a game with the game mod", () => {
     const where = { host: "" };
     mod = FakeModClient.fromArgs(run.argv, { intervalMs: 50, host: () => where.host });
     // What other processes see of the game: the argument file's name, neither secret nor token.
-    for (const seen of [run.raw.join(" "), await readFile(`/proc/${run.pid}/cmdline`, "latin1")]) {
+    const procList = `/proc/${run.pid}/cmdline`;
+    const seenBy = [run.raw.join(" "), ...(existsSync("/proc/self/cmdline") ? [await readFile(procList, "latin1")] : [])];
+    for (const seen of seenBy) {
       expect(seen).toContain("launch-args.txt");
       expect(seen).not.toContain(mod.secret);
       expect(seen).not.toContain("mc-Alfa-token");
