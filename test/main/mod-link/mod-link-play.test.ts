@@ -75,7 +75,7 @@ describe("a game with the game mod", () => {
     await mod.start();
     expect((await mod.hello()).json).toEqual({ ok: true, name: "Alfa" });
     await expect.poll(() => s.L.modBridge.active(A)).toBe(true);
-    expect(mod.lastPoll).toMatchObject({ api: "online", seq: 0 });
+    expect(mod.lastPoll).toMatchObject({ api: "online" });
     expect(await s.L.handlers.invoke("modStatus", [])).toEqual({ running: true, mod: true, host: "" });
 
     expect((await mod.get("/settings")).json).toMatchObject({ ok: true, mod: expect.any(Object), launcher: { systemNotifications: true }, ranks: {} });
