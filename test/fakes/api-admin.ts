@@ -98,6 +98,19 @@ export class AdminRoutes {
   noPeriod = false;
   /** An older server: timed roles, blocks and cosmetics stored for ever. */
   storesForever = false;
+  announcements: Rec[] = [];
+  blacklist: Rec[] = [];
+  /** The stored block screen (null: the defaults). */
+  screen: Rec | null = null;
+  screenDefaults: Rec = {
+    game: "§c§lSerwer {host} jest zablokowany\n\n§7Powód: §f{reason}\n§7Blokada: §f{until}",
+    launcher: "Serwer {host} jest zablokowany przez TavikClient. Powód: {reason}",
+    permanent: "na zawsze",
+    untilPrefix: "do ",
+  };
+  codes: Rec[] = [];
+  /** Older servers: answers without these fields. */
+  readonly old = { entry: false, defaults: false, imageUrl: false, rarities: false };
   private nextId = 100;
   private readonly api: FakeApiServer;
 
@@ -110,6 +123,17 @@ export class AdminRoutes {
   refuse(method: string, path: string | RegExp, message: string, times = 1): void {
     const re = typeof path === "string" ? new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/:[a-z]+/gi, "[^/]+")}$`) : path;
     this.api.http.fault((req) => req.method === method && re.test(req.path), { kind: "status", status: 403, body: { ok: false, message } }, times);
+  }
+
+  /** The next `times` uploads answer with that status (429: the server's upload limit). */
+  failUploads(status: number, times: number): void {
+    const message = status === 429 ? "Za dużo wgrywania – poczekaj chwilę" : "Błąd serwera";
+    this.api.http.fault((req) => req.method === "POST" && req.path === "/upload", { kind: "status", status, body: { ok: false, message } }, times);
+  }
+
+  /** When each upload reached the server (ms). */
+  uploadTimes(): number[] {
+    return this.api.requests("/upload").map((r) => r.at);
   }
 
   /** The staff panel's requests so far, as "METHOD path?query". */
@@ -417,6 +441,149 @@ export class AdminRoutes {
     });
     api.authed("GET", "/admin/servers", () => ({ body: { servers: this.servers } }));
     api.authed("GET", "/admin/cosmetics", () => ({ body: { items: this.cosmetics, categories: this.categories, rarities: this.rarities } }));
+    this.installContent();
+  }
+
+  /** Appeals, announcements, the catalogue's changes, rarities, partner servers, the server blacklist and codes. */
+  private installContent(): void {
+    const api = this.api;
+    const missing = (what: string) => ({ status: 404, body: { ok: false, message: `Nie ma takiego: ${what}` } });
+
+    // ---------------------------------------------------------------- appeals
+    api.authed("POST", "/admin/appeals/:id", (req) => {
+      const appeal = this.appeals.find((a) => String(a.id) === req.params.id);
+      if (!appeal) return missing("odwołanie");
+      const { action, response } = req.json<{ action?: string; response?: string }>();
+      appeal.status = action === "accept" ? "accepted" : "rejected";
+      appeal.handledBy = req.player.name;
+      appeal.handledAt = new Date().toISOString();
+      appeal.response = response ?? "";
+      if (action === "accept") {
+        const p = this.players.get(String(appeal.uuid));
+        if (p) p.blacklisted = false;
+      }
+      this.log(req, action === "accept" ? "appeal.accept" : "appeal.reject", { name: appeal.name });
+      return { body: { ok: true } };
+    });
+
+    // ---------------------------------------------------------------- announcements
+    api.authed("GET", "/admin/announcements", () => ({ body: { items: this.announcements } }));
+    api.authed("POST", "/admin/announcements", (req) => {
+      const b = req.json<Rec>();
+      const fields: Rec = { title: b.title, body: b.body, kind: b.kind, target: b.target, imageUrl: this.old.imageUrl ? null : (b.imageUrl ?? null), endsAt: b.endsAt ?? null };
+      let ann = b.id === undefined ? undefined : this.announcements.find((a) => a.id === b.id);
+      if (ann) Object.assign(ann, fields);
+      else {
+        ann = { id: this.nextId++, ...fields, active: true, createdBy: req.player.name, createdAt: new Date().toISOString() };
+        this.announcements.unshift(ann);
+      }
+      return { body: { ok: true, id: ann.id } };
+    });
+    api.authed("DELETE", "/admin/announcements/:id", (req) => {
+      this.announcements = this.announcements.filter((a) => String(a.id) !== req.params.id);
+      return { body: { ok: true } };
+    });
+
+    // ---------------------------------------------------------------- catalogue changes, rarities
+    api.authed("POST", "/admin/cosmetics", (req) => {
+      const b = req.json<Rec>();
+      const name = String(b.name ?? "");
+      if (this.cosmetics.some((c) => c.name.toLowerCase() === name.toLowerCase())) return { status: 409, body: { ok: false, message: `Kosmetyk ${name} już jest` } };
+      const item = this.addCosmetic({ ...b, name } as AdminCosmetic);
+      this.log(req, "cosmetic.create", { cosmetic: name });
+      return { body: { ok: true, id: item.id, item } };
+    });
+    api.authed("DELETE", "/admin/cosmetics/:id", (req) => {
+      const item = this.cosmetics.find((c) => String(c.id) === req.params.id);
+      if (!item) return missing("kosmetyk");
+      item.active = false;
+      return { body: { ok: true } };
+    });
+    const rarityReply = () => ({ body: this.old.rarities ? { ok: true } : { ok: true, rarities: this.rarities } });
+    api.authed("GET", "/admin/rarities", () => ({ body: { rarities: this.rarities } }));
+    api.authed("POST", "/admin/rarities", (req) => {
+      const b = req.json<Rec>();
+      const old = b.id === undefined ? undefined : this.rarities.find((r) => r.id === b.id);
+      if (old) Object.assign(old, { name: b.name, color: b.color, sort: b.sort });
+      else this.rarities.push({ id: `own${this.nextId++}`, name: b.name, color: b.color, sort: b.sort, builtin: false });
+      return rarityReply();
+    });
+    api.authed("DELETE", "/admin/rarities/:id", (req) => {
+      const r = this.rarities.find((x) => x.id === req.params.id);
+      if (!r) return missing("rzadkość");
+      if (r.builtin) Object.assign(r, { name: `${String(r.id)} (domyślna)`, color: "#9ca3af" });
+      else this.rarities = this.rarities.filter((x) => x !== r);
+      return rarityReply();
+    });
+
+    // ---------------------------------------------------------------- partner servers
+    api.authed("POST", "/admin/servers", (req) => {
+      const b = req.json<Rec>();
+      const fields: Rec = {
+        name: b.name,
+        ip: b.ip,
+        logoUrl: b.logoUrl ?? null,
+        description: b.description ?? "",
+        sort: b.sort ?? 0,
+        visible: b.visible !== false,
+        owners: (Array.isArray(b.owners) ? b.owners : []).map((name) => ({ name })),
+      };
+      if (Array.isArray(b.cosmeticIds)) fields.cosmetics = b.cosmeticIds.map((id) => ({ id }));
+      let server = b.id === undefined ? undefined : this.servers.find((x) => x.id === b.id);
+      if (server) Object.assign(server, fields);
+      else {
+        server = { id: this.nextId++, cosmetics: [], ...fields };
+        this.servers.push(server);
+        if (b.createPartnerRole) this.addRole({ name: `Partner ${String(b.name)}`, type: "partner", serverId: server.id as number });
+      }
+      return { body: { ok: true, id: server.id } };
+    });
+    api.authed("DELETE", "/admin/servers/:id", (req) => {
+      this.servers = this.servers.filter((x) => String(x.id) !== req.params.id);
+      return { body: { ok: true } };
+    });
+
+    // ---------------------------------------------------------------- server blacklist
+    api.authed("GET", "/admin/server-blacklist", () => ({
+      body: { entries: this.blacklist, screen: this.screen, ...(this.old.defaults ? {} : { defaults: this.screenDefaults }) },
+    }));
+    api.authed("POST", "/admin/server-blacklist/screen", (req) => {
+      const b = req.json<Rec>();
+      this.screen = b.reset ? null : { game: b.game, launcher: b.launcher, permanent: b.permanent, untilPrefix: b.untilPrefix };
+      return { body: { ok: true } };
+    });
+    api.authed("POST", "/admin/server-blacklist", (req) => {
+      const b = req.json<Rec>();
+      let entry = b.id === undefined ? undefined : this.blacklist.find((e) => e.id === b.id);
+      const expiresAt = b.keepExpiry ? (entry?.expiresAt ?? null) : this.end(b.minutes, b.expiresAt);
+      const fields: Rec = { pattern: b.pattern, reason: b.reason ?? "", message: b.message ?? null, expiresAt };
+      if (entry) Object.assign(entry, fields);
+      else {
+        entry = { id: this.nextId++, ...fields, createdBy: req.player.name };
+        this.blacklist.push(entry);
+      }
+      return { body: this.old.entry ? { ok: true } : { ok: true, entry } };
+    });
+    api.authed("DELETE", "/admin/server-blacklist/:id", (req) => {
+      this.blacklist = this.blacklist.filter((e) => String(e.id) !== req.params.id);
+      return { body: { ok: true } };
+    });
+
+    // ---------------------------------------------------------------- codes
+    api.authed("GET", "/admin/codes", () => ({ body: { codes: this.codes } }));
+    api.authed("POST", "/admin/codes", (req) => {
+      const b = req.json<Rec>();
+      const code = typeof b.code === "string" && b.code ? b.code : `ORVO-${randomBytes(4).toString("hex").toUpperCase()}`;
+      if (this.codes.some((c) => c.code === code)) return { status: 409, body: { ok: false, message: "Taki kod już jest" } };
+      const item = this.cosmetics.find((c) => c.id === b.cosmeticId);
+      this.codes.push({ code, coins: b.coins ?? 0, cosmetic: item ? { name: item.name } : null, uses: 0, maxUses: b.maxUses, unlimited: !!b.unlimited, expiresAt: b.expiresAt ?? null });
+      return { body: { ok: true, code } };
+    });
+    api.authed("DELETE", "/admin/codes/:code", (req) => {
+      const before = this.codes.length;
+      this.codes = this.codes.filter((c) => c.code !== req.params.code);
+      return this.codes.length < before ? { body: { ok: true } } : missing("kod");
+    });
   }
 }
 

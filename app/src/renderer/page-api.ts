@@ -300,6 +300,10 @@ export interface PanelHooks {
   /** The sidebar's friends count from a GET /friends reply (nothing hides it). */
   updateFriendsBadge?: (reply: unknown) => void;
   refreshAppealsBadge?: () => unknown;
+  /** The cosmetic editor: a new cosmetic, or the given one; `onSaved` runs after a save. */
+  openCosmeticForm?: (opts: { item?: CosmeticItem; meta: unknown; mode: "admin" | "partner"; onSaved?: () => unknown }) => unknown;
+  /** Asks, deletes for good and calls `after`; true only after a deletion. */
+  deleteCosmetic?: (item: CosmeticItem, mode: "admin" | "partner", after?: () => unknown) => Promise<boolean>;
   cos?: WardrobeState;
   fr?: FriendsState;
   adm?: BoardState;
