@@ -125,10 +125,11 @@ export class AdminRoutes {
     this.api.http.fault((req) => req.method === method && re.test(req.path), { kind: "status", status: 403, body: { ok: false, message } }, times);
   }
 
-  /** The next `times` uploads answer with that status (429: the server's upload limit). */
-  failUploads(status: number, times: number): void {
+  /** The next `times` uploads (of the pictures `only` picks) answer with that status (429: the upload limit). */
+  failUploads(status: number, times: number, only: (data: string) => boolean = () => true): void {
     const message = status === 429 ? "Za dużo wgrywania – poczekaj chwilę" : "Błąd serwera";
-    this.api.http.fault((req) => req.method === "POST" && req.path === "/upload", { kind: "status", status, body: { ok: false, message } }, times);
+    const match = (req: FakeRequest) => req.method === "POST" && req.path === "/upload" && only(String(req.json<{ data?: unknown }>().data ?? ""));
+    this.api.http.fault(match, { kind: "status", status, body: { ok: false, message } }, times);
   }
 
   /** When each upload reached the server (ms). */

@@ -1,7 +1,10 @@
 // The staff panel end to end: the built page through the real back end and its page bridge, one
 // signed-in staff account of the fake API server (whose rights each test sets) and the fake's
 // staff routes. One launcher, one browser and one build per test file.
-import type { Page } from "playwright-core";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { AdminRoutes, type AdminPlayer } from "../fakes/api-admin.ts";
 import type { FakeApiServer, FakePlayer } from "../fakes/api-server.ts";
@@ -17,10 +20,15 @@ export interface AdminFixture {
   staff(): FakePlayer;
   /** The same account in the staff panel's player list. */
   staffPlayer(): AdminPlayer;
-  /** Sets the account's rights, opens the page on the staff panel and waits for its tab strip. */
-  open(perms: Record<string, unknown>, opts?: { lang?: "pl" | "en"; hash?: string; before?: (page: Page) => Promise<void> }): Promise<Page>;
+  /**
+   * Sets the account's rights, opens the page on the staff panel and waits for its tab strip.
+   * `clock`: in a browser context of its own with the page's fake clock installed.
+   */
+  open(perms: Record<string, unknown>, opts?: { lang?: "pl" | "en"; hash?: string; clock?: boolean }): Promise<Page>;
   /** Errors the pages threw. */
   errors: string[];
+  /** Writes the examples manifest the launcher offers: each example with its pictures as PNG files. */
+  examples(items: Array<Record<string, unknown> & { pictures?: Record<string, Buffer> }>): void;
 }
 
 /** Registers the hooks of one test file. */
@@ -29,10 +37,13 @@ export function adminFixture(): AdminFixture {
   let admin: AdminRoutes;
   let staffPlayer: AdminPlayer;
   const pages: Page[] = [];
+  const contexts: BrowserContext[] = [];
   const errors: string[] = [];
+  const templates = mkdtempSync(join(tmpdir(), "admin-templates-"));
 
   beforeAll(async () => {
     run = await startSignedInPage({
+      services: { templatesDir: templates },
       uuid: STAFF_UUID,
       name: STAFF_NAME,
       coins: 40,
@@ -47,10 +58,12 @@ export function adminFixture(): AdminFixture {
 
   afterEach(async () => {
     for (const p of pages.splice(0)) await p.close().catch(() => {});
+    for (const c of contexts.splice(0)) await c.close().catch(() => {});
   });
 
   afterAll(async () => {
     await run?.close();
+    rmSync(templates, { recursive: true, force: true });
   });
 
   return {
@@ -59,12 +72,28 @@ export function adminFixture(): AdminFixture {
     staff: () => run.player,
     staffPlayer: () => staffPlayer,
     errors,
+    examples(items) {
+      const dir = join(templates, "examples");
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true });
+      const manifest = items.map(({ pictures, ...item }) => {
+        for (const [file, bytes] of Object.entries(pictures ?? {})) writeFileSync(join(dir, file), bytes);
+        return item;
+      });
+      writeFileSync(join(dir, "manifest.json"), JSON.stringify({ items: manifest }));
+    },
     async open(perms, opts = {}) {
       run.player.perms = perms;
-      const page = await run.context.newPage();
+      let context = run.context;
+      if (opts.clock) {
+        context = await run.browser.newContext({ viewport: { width: 1400, height: 1000 } });
+        contexts.push(context);
+        await context.addCookies(run.bridge.cookies.map((c) => ({ ...c })));
+        await context.clock.install();
+      }
+      const page = await context.newPage();
       pages.push(page);
       page.on("pageerror", (e) => errors.push(String(e)));
-      await opts.before?.(page);
       await page.goto(`${run.bridge.pageUrl}${opts.hash ?? "#zarzad"}`);
       await page.waitForFunction((p) => JSON.stringify(window.OrvoUI?.me?.perms ?? null) === p, JSON.stringify(perms));
       if ((opts.hash ?? "#zarzad") === "#zarzad") await page.locator("#pageAdmin [data-admin-tabs]").waitFor();

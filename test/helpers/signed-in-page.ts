@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
 import { BASE_CONFIG, overlay, type ProductConfig } from "../../app/src/config.ts";
-import { registerHandlers } from "../../app/src/main/handlers/index.ts";
+import { registerHandlers, type HandlerServices } from "../../app/src/main/handlers/index.ts";
 import type { Launcher } from "../../app/src/main/launcher.ts";
 import { wireServices } from "../../app/src/main/services.ts";
 import type { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
@@ -36,6 +36,8 @@ export async function startSignedInPage(opts: {
   viewport?: { width: number; height: number };
   /** Adds routes to the API fake before the launcher starts. */
   routes?: (api: FakeApiServer) => void;
+  /** Services of the request handlers to replace (a templates folder, dialogs...). */
+  services?: Partial<HandlerServices>;
 }): Promise<SignedInPage> {
   const tmp = mkdtempSync(join(tmpdir(), "signed-in-"));
   const built = await buildPageTemp();
@@ -57,7 +59,7 @@ export async function startSignedInPage(opts: {
     prepare: (dir) => writeFileSync(join(dir, "settings.json"), JSON.stringify({ uiLang: "pl" })),
     setup: (l) => {
       wireServices(l);
-      registerHandlers(l);
+      registerHandlers(l, opts.services ?? {});
       l.accounts._save({ uuid: opts.uuid, name: opts.name, skinUrl: "", skinVariant: "classic", xuid: "", msRefreshToken: "r", mcAccessToken: token, mcExpiresAt: Date.now() + 86_400_000 });
     },
     // The page is served by the bridge server below; events reach it through that.
