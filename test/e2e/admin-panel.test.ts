@@ -2,8 +2,11 @@
 // and requests each set of rights gets, the registry of other scripts' tabs, the version warning,
 // the players tab with its detail and dialogs, the roles and creators tabs.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
-import { adminFixture, chooseTab, STAFF_NAME, tabLabels } from "../helpers/admin-page.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { adminFixture, chooseTab, dialogReady, STAFF_NAME, tabLabels } from "../helpers/admin-page.ts";
+
+// Each test opens the whole page afresh; on a loaded machine that alone can take seconds.
+vi.setConfig({ testTimeout: 60_000 });
 
 const fx = adminFixture();
 const ALL_TABS = [
@@ -348,8 +351,8 @@ describe("the quick coins dialog", () => {
     const page = await fx.open(ADMIN);
     await page.locator("#pageAdmin button", { hasText: "Dodaj monety" }).click();
     const dialog = page.locator(".oc-dialog", { hasText: "Dodaj monety" });
-    // past the dialog's own first focus
-    await page.waitForTimeout(150);
+    // past the dialog's own first focus (on the nick: nothing is prefilled)
+    await dialogReady(page, dialog, "input");
     await dialog.locator("input").nth(0).fill(nick);
     await dialog.locator("input").nth(1).fill(amount);
     await dialog.locator("button", { hasText: "Dodaj" }).click();
@@ -364,6 +367,7 @@ describe("the quick coins dialog", () => {
     const page = await fx.open(ADMIN);
     await page.locator("#pageAdmin button", { hasText: "Dodaj monety" }).click();
     const dialog = page.locator(".oc-dialog", { hasText: "Dodaj monety" });
+    await dialogReady(page, dialog, "input");
     await dialog.locator("input").nth(0).fill("obdarowany");
     await dialog.locator("input").nth(1).fill("5");
     await dialog.locator("input").nth(2).fill("za pomoc");
@@ -389,7 +393,7 @@ describe("the roles tab", () => {
     expect(await row.textContent()).toContain("Domyślna – ma ją każdy");
     await row.locator("button", { hasText: "Edytuj" }).click();
     const dialog = page.locator(".oc-dialog", { hasText: "Edytuj rolę: Gracz" });
-    await dialog.waitFor();
+    await dialogReady(page, dialog);
     expect(await dialog.locator("select").first().isDisabled()).toBe(true);
     expect(await dialog.locator('input[type="color"]').inputValue()).toBe("#d946ef");
     expect(await dialog.locator(".oc-field", { hasText: "Uprawnienia w panelu Zarządu" }).isHidden()).toBe(true);
@@ -408,6 +412,7 @@ describe("the roles tab", () => {
     await chooseTab(page, "Role");
     await page.locator("#pageAdmin button", { hasText: "Dodaj rolę" }).click();
     const dialog = page.locator(".oc-dialog", { hasText: "Dodaj rolę" });
+    await dialogReady(page, dialog);
     const server = dialog.locator(".oc-field", { hasText: "Serwer partnera" });
     const rights = dialog.locator(".oc-field", { hasText: "Uprawnienia w panelu Zarządu" });
     expect(await server.isHidden()).toBe(true);

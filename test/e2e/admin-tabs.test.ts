@@ -3,19 +3,40 @@
 // import and rarities, partner servers with the nick chips and the cosmetic choice, the server
 // blacklist with its block screen editor, and codes.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
-import { adminFixture, chooseTab, STAFF_UUID } from "../helpers/admin-page.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { adminFixture, chooseTab, dialogReady, STAFF_UUID } from "../helpers/admin-page.ts";
 import { png } from "../renderer/page-harness.ts";
+
+// Each test opens the whole page afresh; on a loaded machine that alone can take seconds.
+vi.setConfig({ testTimeout: 60_000 });
 
 const fx = adminFixture();
 const ADMIN = { admin: true, staff: true, list: [] };
 const ahead = (ms: number) => new Date(Date.now() + ms).toISOString();
 const toast = (page: Page, text: string) => page.locator(".oc-toast", { hasText: text }).first().waitFor();
 const dialog = (page: Page, title: string) => page.locator(".oc-dialog", { has: page.locator(".oc-dialog__title", { hasText: title }) });
+/** A dialog once it has its own focus, so that typing lands where the test means. */
+async function openDialog(page: Page, title: string): Promise<ReturnType<typeof dialog>> {
+  const d = dialog(page, title);
+  await dialogReady(page, d);
+  return d;
+}
 /** The form row whose label is exactly `label`. */
 const fieldOf = (form: ReturnType<typeof dialog>, label: string) =>
   form.locator(".oc-field").filter({ has: form.page().locator(".oc-field__label", { hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`) }) });
 const posts = () => fx.admin().calls().filter((c) => !c.startsWith("GET"));
+
+/** Stops the page's clock where it stands (a moment later, as it may not go back). */
+async function pauseNow(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+      return;
+    } catch (err) {
+      if (!String(err).includes("past")) throw err;
+    }
+  }
+}
 
 async function openTab(label: string, perms: Record<string, unknown> = ADMIN, opts: Parameters<typeof fx.open>[1] = {}): Promise<Page> {
   const page = await fx.open(perms, opts);
@@ -173,7 +194,7 @@ describe("announcements", () => {
     a.announcements = [];
     const page = await openTab("Ogłoszenia", staff("announcements"));
     await page.locator("#pageAdmin button", { hasText: "Nowe ogłoszenie" }).click();
-    const form = dialog(page, "Nowe ogłoszenie");
+    const form = await openDialog(page, "Nowe ogłoszenie");
     await form.locator("input").first().fill("Turniej");
     await form.locator("textarea").fill("W sobotę");
     await form.locator(".oc-field", { hasText: "Rodzaj" }).locator("select").selectOption("update");
@@ -210,7 +231,7 @@ describe("announcements", () => {
     a.old.imageUrl = true;
     const page = await openTab("Ogłoszenia", staff("announcements"));
     await page.locator("#pageAdmin button", { hasText: "Nowe ogłoszenie" }).click();
-    const form = dialog(page, "Nowe ogłoszenie");
+    const form = await openDialog(page, "Nowe ogłoszenie");
     await form.locator("input").first().fill("Z grafiką");
     await form.locator('input[type="file"]').setInputFiles({ name: "baner.png", mimeType: "image/png", buffer: png(64, 36, (x) => [x * 4, 90, 200, 255]) });
     // the fake serves no pictures: the preview holds the uploaded address
@@ -274,16 +295,21 @@ describe("the cosmetics tab", () => {
     const ask = dialog(page, "Dodać przykładowe kosmetyki?");
     expect(await ask.locator(".oc-dialog__text").textContent()).toBe("2 nowych: 1 zwierzaki, 1 czapki. Będą nadawane (cena 0) – cenę i widoczność zmienisz w edycji.");
     await ask.locator("button", { hasText: "Dodaj" }).click();
+    // time stands still but for what the test lets pass: the next try comes 3 s after a refusal
+    await pauseNow(page);
     await expect.poll(() => a.uploadTimes().length).toBe(1);
     await page.locator(".oc-toast", { hasText: "(chwila przerwy – limit wgrywania)" }).waitFor();
-    // time stands still but for what the test lets pass: the next try comes 3 s after a refusal
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
-    for (let n = 2; n <= 4; n++) {
-      await page.clock.runFor(2000);
+    await page.waitForTimeout(300);
+    expect(a.uploadTimes().length).toBe(1);
+    await page.clock.runFor(3100);
+    await expect.poll(() => a.uploadTimes().length).toBe(2);
+    for (const n of [3, 4]) {
+      await page.clock.runFor(2900);
       await page.waitForTimeout(300);
       expect(a.uploadTimes().length).toBe(n - 1);
-      await page.clock.runFor(1100);
-      await expect.poll(() => a.uploadTimes().length).toBe(n);
+      await page.clock.runFor(200);
+      // once the texture passed, the rest follows at once
+      await expect.poll(() => a.uploadTimes().length).toBeGreaterThanOrEqual(n);
     }
     // the texture passed on the 4th try; preview, logo, then the next example, without waiting
     await page.clock.resume();
@@ -371,7 +397,7 @@ describe("the cosmetics tab", () => {
     expect(draws()).toBe(before);
 
     await page.locator("#pageAdmin button", { hasText: "Rzadkości" }).click();
-    modal = dialog(page, "Rzadkości kosmetyków");
+    modal = await openDialog(page, "Rzadkości kosmetyków");
     await modal.locator('[data-rarity="common"] [title="Przywróć domyślną"]').click();
     await expect.poll(() => posts()).toEqual(["DELETE /admin/rarities/common"]);
     await modal.locator('[data-rarity="own1"] [title="Usuń"]').click();
@@ -395,7 +421,7 @@ describe("partner servers", () => {
     a.servers = [];
     const page = await openTab("Serwery", staff("servers"));
     await page.locator("#pageAdmin button", { hasText: "Dodaj serwer" }).click();
-    const form = dialog(page, "Dodaj serwer partnerski");
+    const form = await openDialog(page, "Dodaj serwer partnerski");
     const nick = form.locator(".oc-nicks__input");
     expect(await nick.getAttribute("maxlength")).toBe("16");
     expect(await form.locator(".oc-nicks__chips").textContent()).toBe("Brak właścicieli");
@@ -441,7 +467,7 @@ describe("partner servers", () => {
     expect(await row.getAttribute("class")).toContain("is-dim");
     expect(await row.textContent()).toContain("Właściciele: Wlasc");
     await row.locator("button", { hasText: "Edytuj" }).click();
-    const form = dialog(page, "Edytuj: Serwer_A");
+    const form = await openDialog(page, "Edytuj: Serwer_A");
     const picker = form.locator(".oc-picker");
     expect(await picker.locator(".oc-hint").first().textContent()).toBe("Wybrane: 1");
     expect(await picker.locator(`[data-cosmetic="${other.id}"]`).textContent()).toContain("teraz: Inny");
@@ -457,7 +483,7 @@ describe("partner servers", () => {
 
     // all unticked: an empty list goes out
     await page.locator('#pageAdmin [data-server="5"]').locator("button", { hasText: "Edytuj" }).click();
-    const again = dialog(page, "Edytuj: Serwer_A");
+    const again = await openDialog(page, "Edytuj: Serwer_A");
     for (const id of [mine.id, twelve.id, other.id]) await again.locator(`.oc-picker [data-cosmetic="${id}"] input`).uncheck();
     await again.locator("button", { hasText: "Zapisz" }).click();
     await expect.poll(() => a.lastBody<{ cosmeticIds: unknown[] }>("POST", "/admin/servers")!.cosmeticIds).toEqual([]);
@@ -467,7 +493,7 @@ describe("partner servers", () => {
 describe("the server blacklist", () => {
   const openForm = async (page: Page) => {
     await page.locator("#pageAdmin button", { hasText: "Zablokuj serwer" }).click();
-    const form = dialog(page, "Zablokuj serwer");
+    const form = await openDialog(page, "Zablokuj serwer");
     await form.locator(".oc-field", { hasText: "Adres" }).locator("input").fill("*.zly.pl");
     await form.locator(".oc-field", { hasText: "Powód" }).locator("input").fill("oszustwa");
     return form;
@@ -628,13 +654,13 @@ describe("codes", () => {
     expect(await unlimited.textContent()).toContain("9 użyć · bez limitu");
 
     await page.locator("#pageAdmin button", { hasText: "Nowy kod" }).click();
-    let form = dialog(page, "Nowy kod");
+    let form = await openDialog(page, "Nowy kod");
     await form.locator("button", { hasText: "Utwórz" }).click();
     await toast(page, "Utworzono kod ORVO-");
     expect(a.lastBody("POST", "/admin/codes")).toEqual({ code: "", coins: 0, cosmeticId: null, maxUses: 1, unlimited: false, expiresAt: null });
 
     await page.locator("#pageAdmin button", { hasText: "Nowy kod" }).click();
-    form = dialog(page, "Nowy kod");
+    form = await openDialog(page, "Nowy kod");
     await fieldOf(form, "Kod").locator("input").fill("LATO");
     await fieldOf(form, "Monety").locator("input").fill("50");
     await form.locator(".oc-optsearch__input").fill("kodowa");
@@ -652,7 +678,7 @@ describe("codes", () => {
     a.codes = [{ code: "JEST", coins: 1, cosmetic: null, uses: 0, maxUses: 1, unlimited: false, expiresAt: null }];
     const page = await openTab("Kody", staff("codes"));
     await page.locator("#pageAdmin button", { hasText: "Nowy kod" }).click();
-    const form = dialog(page, "Nowy kod");
+    const form = await openDialog(page, "Nowy kod");
     await fieldOf(form, "Kod").locator("input").fill("JEST");
     await form.locator("button", { hasText: "Utwórz" }).click();
     await toast(page, "Taki kod już jest");

@@ -121,3 +121,19 @@ export async function chooseTab(page: Page, label: string): Promise<void> {
   await page.locator("#pageAdmin [data-admin-tabs] .oc-subtab", { hasText: label }).first().click();
   await page.waitForFunction(() => !document.querySelector("#pageAdmin .oc-admin__body > .oc-empty--loading"));
 }
+
+/**
+ * Waits until a dialog has taken the focus it gives itself on opening (the kit focuses its first
+ * field a moment later): typing before that could land in another field.
+ */
+export async function dialogReady(page: Page, dialog: import("playwright-core").Locator, field?: string): Promise<void> {
+  await dialog.waitFor();
+  const handle = await dialog.elementHandle();
+  await page.waitForFunction(
+    ([d, sel]) => {
+      const active = document.activeElement;
+      return !!d && !!active && d.contains(active) && (!sel || active.matches(sel));
+    },
+    [handle, field ?? ""] as const,
+  );
+}

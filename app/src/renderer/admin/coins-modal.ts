@@ -66,8 +66,11 @@ export function createCoinsModal(c: AdminCtx) {
         },
       ],
     });
-    window.setTimeout(() => {
-      if (m.dialog.isConnected) (prefill ? amount : nick).focus();
-    }, FOCUS_MS);
+    // Without a nick the kit's own focus on the first field is the right one.
+    if (prefill) {
+      window.setTimeout(() => {
+        if (m.dialog.isConnected) amount.focus();
+      }, FOCUS_MS);
+    }
   };
 }
