@@ -38,6 +38,29 @@ async function pauseNow(page: Page): Promise<void> {
   }
 }
 
+/** Lets the page's stopped clock run on, half a second at a time, until `count` reaches `n`. */
+async function advanceUntil(page: Page, count: () => number, n: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (count() < n) await page.clock.runFor(500);
+      return count();
+    })
+    .toBeGreaterThanOrEqual(n);
+}
+
+/** Notes the page's time of every upload the page asks for (in `__uploads`). */
+async function stampUploads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { orvoBridge: Record<string, (...args: unknown[]) => unknown>; __uploads: number[] };
+    const api = w.orvoBridge.api!;
+    w.__uploads = [];
+    w.orvoBridge.api = (...args: unknown[]) => {
+      if (args[1] === "/upload") w.__uploads.push(Date.now());
+      return api.apply(w.orvoBridge, args);
+    };
+  });
+}
+
 async function openTab(label: string, perms: Record<string, unknown> = ADMIN, opts: Parameters<typeof fx.open>[1] = {}): Promise<Page> {
   const page = await fx.open(perms, opts);
   await chooseTab(page, label);
@@ -294,27 +317,20 @@ describe("the cosmetics tab", () => {
     await page.locator("#pageAdmin button", { hasText: "Dodaj przykładowe" }).click();
     const ask = dialog(page, "Dodać przykładowe kosmetyki?");
     expect(await ask.locator(".oc-dialog__text").textContent()).toBe("2 nowych: 1 zwierzaki, 1 czapki. Będą nadawane (cena 0) – cenę i widoczność zmienisz w edycji.");
+    await stampUploads(page);
     await ask.locator("button", { hasText: "Dodaj" }).click();
-    // time stands still but for what the test lets pass: the next try comes 3 s after a refusal
+    // time stands still but for what the test lets pass
     await pauseNow(page);
-    await expect.poll(() => a.uploadTimes().length).toBe(1);
     await page.locator(".oc-toast", { hasText: "(chwila przerwy – limit wgrywania)" }).waitFor();
-    await page.waitForTimeout(300);
-    expect(a.uploadTimes().length).toBe(1);
-    await page.clock.runFor(3100);
-    await expect.poll(() => a.uploadTimes().length).toBe(2);
-    for (const n of [3, 4]) {
-      await page.clock.runFor(2900);
-      await page.waitForTimeout(300);
-      expect(a.uploadTimes().length).toBe(n - 1);
-      await page.clock.runFor(200);
-      // once the texture passed, the rest follows at once
-      await expect.poll(() => a.uploadTimes().length).toBeGreaterThanOrEqual(n);
-    }
-    // the texture passed on the 4th try; preview, logo, then the next example, without waiting
+    for (let n = 2; n <= 4; n++) await advanceUntil(page, () => a.uploadTimes().length, n);
     await page.clock.resume();
     await toast(page, "Dodano 2 przykładowych kosmetyków");
     expect(a.uploadTimes().length).toBe(4 + 1 + 1 + 2);
+    // on the page's clock: 3 s before each new try, none once the texture passed
+    const stamps = await page.evaluate(() => (window as unknown as { __uploads: number[] }).__uploads);
+    const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!);
+    expect(gaps.slice(0, 3).every((g) => g >= 3000)).toBe(true);
+    expect(gaps.slice(3).every((g) => g < 3000)).toBe(true);
     const added = a.cosmetics.slice(1);
     expect(added.map((c) => c.name)).toEqual(["Kot", "Czapka"]);
     expect(added[0]).toMatchObject({ category: "pet", price: 0, active: true, description: "Przykład Kot" });
@@ -358,10 +374,16 @@ describe("the cosmetics tab", () => {
     const page = await openTab("Kosmetyki", ADMIN, { clock: true });
     await page.locator("#pageAdmin button", { hasText: "Dodaj przykładowe" }).click();
     await dialog(page, "Dodać przykładowe kosmetyki?").locator("button", { hasText: "Dodaj" }).click();
-    for (let n = 1; n <= 40; n++) {
-      await expect.poll(() => a.uploadTimes().length).toBe(n);
-      await page.clock.fastForward(3000);
-    }
+    await pauseNow(page);
+    for (let n = 2; n <= 40; n++) await advanceUntil(page, () => a.uploadTimes().length, n);
+    // and one more wait after the 40th refusal before giving up
+    await expect
+      .poll(async () => {
+        const shown = await page.locator(".oc-toast", { hasText: "Nie wgrano tekstury: Uparta (dodano 0)" }).count();
+        if (!shown) await page.clock.runFor(500);
+        return shown;
+      })
+      .toBe(1);
     await toast(page, "Nie wgrano tekstury: Uparta (dodano 0)");
     expect(a.uploadTimes().length).toBe(40);
     expect(a.cosmetics).toEqual([]);

@@ -1,7 +1,8 @@
 // The announcements tab: what the launcher's home page and the game show, with the dialog that
 // publishes or edits one and its live preview.
 import { t } from "../i18n-access.ts";
-import { list, own, rec, str, type AdminCtx } from "./ctx.ts";
+import { HOURS_TO_MONTH } from "../panels/durations.ts";
+import { deleteButton, list, own, rec, saveAction, str, type AdminCtx } from "./ctx.ts";
 import { routePart } from "./route.ts";
 
 export const ANN_KINDS: ReadonlyArray<readonly [string, string]> = [
@@ -15,17 +16,7 @@ export const ANN_TARGETS: ReadonlyArray<readonly [string, string]> = [
   ["launcher", "Tylko launcher"],
   ["game", "Tylko gra"],
 ];
-export const ANN_TIMES: ReadonlyArray<readonly [string, string]> = [
-  ["", "Bez końca"],
-  ["h1", "1 godzina"],
-  ["h12", "12 godzin"],
-  ["d1", "1 dzień"],
-  ["d3", "3 dni"],
-  ["d7", "7 dni"],
-  ["d14", "14 dni"],
-  ["d30", "30 dni"],
-  ["custom", "Własna data…"],
-];
+export const ANN_TIMES: ReadonlyArray<readonly [string, string]> = [["", "Bez końca"], ...HOURS_TO_MONTH, ["custom", "Własna data…"]];
 export const BODY_SHOWN = 120;
 export const OLD_IMAGE_TEXT =
   "Grafika nie zapisała się – API na VPS jest za stare. Wgraj nową paczkę API (src + package.json) i uruchom usługę ponownie.";
@@ -88,43 +79,38 @@ export function createAnnouncements(c: AdminCtx) {
       ],
       actions: [
         { label: "Anuluj", ghost: true },
-        {
+        saveAction(k, {
           label: ann ? "Zapisz" : "Opublikuj",
           primary: true,
-          onClick: (close, button) => {
+          route: "/admin/announcements",
+          body: () => {
             const endsAt = keep?.value ? a.endsAt : duration.until;
             if (endsAt === undefined) {
               k.toast("Wybierz datę końca", { type: "error" });
-              return;
+              return null;
             }
-            const imageUrl = image.value;
-            const body: Record<string, unknown> = {
+            return {
               ...(ann ? { id: a.id } : {}),
               title: title.value.trim(),
               body: text.value.trim(),
               kind: kind.value,
               target: target.value,
-              imageUrl: imageUrl ?? null,
+              imageUrl: image.value ?? null,
               endsAt: endsAt ?? null,
             };
-            button.disabled = true;
-            void (async () => {
-              const reply = await k.api("POST", "/admin/announcements", body);
-              if (button.isConnected) button.disabled = false;
-              if (k.failed(reply)) return k.apiError(reply);
-              close();
-              k.toast(ann ? "Zapisano ogłoszenie" : "Opublikowano ogłoszenie – gracze widzą je od razu", { type: "ok" });
-              if (imageUrl) {
-                // An old server drops the picture without a word: read it back.
-                const id = rec(reply).id ?? a.id;
-                const back = await k.api("GET", "/admin/announcements");
-                const saved = k.failed(back) ? null : list(rec(back).items).find((it) => str(it.id) === str(id));
-                if (saved && !saved.imageUrl) k.toast(OLD_IMAGE_TEXT, { type: "error", timeout: 12_000 });
-              }
-              await again();
-            })();
           },
-        },
+          done: async (reply) => {
+            k.toast(ann ? "Zapisano ogłoszenie" : "Opublikowano ogłoszenie – gracze widzą je od razu", { type: "ok" });
+            if (image.value) {
+              // An old server drops the picture without a word: read it back.
+              const id = reply.id ?? a.id;
+              const back = await k.api("GET", "/admin/announcements");
+              const saved = k.failed(back) ? null : list(rec(back).items).find((it) => str(it.id) === str(id));
+              if (saved && !saved.imageUrl) k.toast(OLD_IMAGE_TEXT, { type: "error", timeout: 12_000 });
+            }
+            await again();
+          },
+        }),
       ],
     });
   }
@@ -168,13 +154,11 @@ export function createAnnouncements(c: AdminCtx) {
           "span",
           { class: "oc-admin__actions" },
           k.btn("Edytuj", { icon: "edit", onClick: () => announcementForm(a, again) }),
-          k.btn("Usuń", {
-            icon: "trash",
+          deleteButton(k, "Usuń", {
             danger: true,
-            onClick: async () => {
-              if (!(await k.confirmModal("Usunąć ogłoszenie?", `„${str(a.title)}” zniknie z launchera i z gry.`, { label: "Usuń", danger: true }))) return;
-              const del = await k.api("DELETE", `/admin/announcements/${routePart(a.id)}`);
-              if (k.failed(del)) return k.apiError(del);
+            confirm: { title: "Usunąć ogłoszenie?", text: `„${str(a.title)}” zniknie z launchera i z gry.`, label: "Usuń", danger: true },
+            route: `/admin/announcements/${routePart(a.id)}`,
+            done: async () => {
               k.toast("Usunięto ogłoszenie", { type: "ok" });
               await again();
             },

@@ -5,7 +5,7 @@ import { t } from "../i18n-access.ts";
 import { MC_COLORS } from "./mc-text.ts";
 import { gameScreen } from "../panels/block-screen.ts";
 import type { TimePayload } from "../page-api.ts";
-import { list, own, rec, str, type AdminCtx } from "./ctx.ts";
+import { deleteButton, list, own, rec, saveAction, str, type AdminCtx } from "./ctx.ts";
 import { routePart } from "./route.ts";
 
 /** The host of the toolbar's simulation, the live preview and the editor's simulation. */
@@ -55,7 +55,7 @@ export function createBlacklist(c: AdminCtx) {
         h("h4", { class: "oc-simulate__label" }, "W grze (ekran rozłączenia, z modem TavikClient)"),
         gameScreen(k, mc, texts.game),
         h("h4", { class: "oc-simulate__label" }, "W launcherze (okno po próbie wejścia)"),
-        h("div", { class: "oc-simulate__dialog" }, h("strong", null, "Serwer zablokowany"), own(k, texts.launcher, "oc-simulate__text", "p")),
+        h("div", { class: "oc-admin__box oc-simulate__dialog" }, h("strong", null, "Serwer zablokowany"), own(k, texts.launcher, "oc-simulate__text", "p")),
       ],
       actions: [{ label: "Zamknij", primary: true }],
     });
@@ -71,6 +71,7 @@ export function createBlacklist(c: AdminCtx) {
       { rows: 4, maxlength: 500, class: "oc-input oc-textarea oc-mono", placeholder: t("Puste = wygląd z sekcji „Wygląd blokady”. Możesz użyć {host}, {reason}, {until} i kodów §.") },
       e.message ?? "",
     );
+    let sent: TimePayload = {};
     const timeLabel = !editing ? "Czas blokady" : e.expiresAt ? `Czas blokady (teraz: do ${k.fmtDate(e.expiresAt)})` : "Czas blokady (teraz: na zawsze)";
 
     k.modal({
@@ -93,14 +94,16 @@ export function createBlacklist(c: AdminCtx) {
           },
         },
         { label: "Anuluj", ghost: true },
-        {
+        saveAction(k, {
           label: editing ? "Zapisz" : "Zablokuj",
           primary: editing,
           danger: !editing,
-          onClick: (close, button) => {
+          route: "/admin/server-blacklist",
+          body: () => {
             const payload = picker.payload();
-            if (!payload) return;
-            const body: Record<string, unknown> = {
+            if (!payload) return null;
+            sent = payload;
+            return {
               ...(editing ? { id: e.id } : {}),
               pattern: pattern.value,
               reason: reason.value,
@@ -108,22 +111,17 @@ export function createBlacklist(c: AdminCtx) {
               keepExpiry: !!payload.keep,
               ...p.timeFields(payload, "minutes", "expiresAt"),
             };
-            button.disabled = true;
-            void (async () => {
-              const reply = await k.api("POST", "/admin/server-blacklist", body);
-              if (button.isConnected) button.disabled = false;
-              if (k.failed(reply)) return k.apiError(reply);
-              const saved = rec(reply).entry;
-              if (!saved) {
-                if (editing) k.toast(OLD_ENTRY_TEXT, { type: "error", timeout: 8000 });
-              } else p.warnNoExpiry(payload, rec(saved).expiresAt);
-              close();
-              k.toast(editing ? "Zapisano blokadę" : `Serwer zablokowany ${picker.label(payload)}`, { type: "ok" });
-              await ui.reloadProfile();
-              await again();
-            })();
           },
-        },
+          done: async (reply) => {
+            // servers too old to edit blocks answer without the entry
+            if (!reply.entry) {
+              if (editing) k.toast(OLD_ENTRY_TEXT, { type: "error", timeout: 8000 });
+            } else p.warnNoExpiry(sent, rec(reply.entry).expiresAt);
+            k.toast(editing ? "Zapisano blokadę" : `Serwer zablokowany ${picker.label(sent)}`, { type: "ok" });
+            await ui.reloadProfile();
+            await again();
+          },
+        }),
       ],
     });
   }
@@ -254,13 +252,11 @@ export function createBlacklist(c: AdminCtx) {
           { class: "oc-admin__actions" },
           k.btn("Symuluj", { icon: "play", onClick: () => simulateBlock({ host: simulatedHost(e.pattern), reason: e.reason, until: e.expiresAt, message: e.message }) }),
           k.btn("Edytuj", { icon: "edit", onClick: () => blacklistForm(e, again) }),
-          k.btn("Odblokuj", {
+          deleteButton(k, "Odblokuj", {
             icon: "check",
-            onClick: async () => {
-              const ok = await k.confirmModal(`Odblokować ${str(e.pattern)}?`, "Gracze znowu będą mogli wejść na ten serwer.", { label: "Odblokuj" });
-              if (!ok) return;
-              const del = await k.api("DELETE", `/admin/server-blacklist/${routePart(e.id)}`);
-              if (k.failed(del)) return k.apiError(del);
+            confirm: { title: `Odblokować ${str(e.pattern)}?`, text: "Gracze znowu będą mogli wejść na ten serwer.", label: "Odblokuj" },
+            route: `/admin/server-blacklist/${routePart(e.id)}`,
+            done: async () => {
               await ui.reloadProfile();
               await again();
             },

@@ -1,6 +1,6 @@
 // The codes tab: redeem codes giving coins, a cosmetic or both, created and deleted here.
 import { t } from "../i18n-access.ts";
-import { list, num, own, rec, str, type AdminCtx } from "./ctx.ts";
+import { deleteButton, list, num, own, rec, saveAction, str, type AdminCtx } from "./ctx.ts";
 import { numberOr0 } from "./roles.ts";
 import { routePart } from "./route.ts";
 
@@ -43,12 +43,13 @@ export function createCodes(c: AdminCtx) {
       ],
       actions: [
         { label: "Anuluj", ghost: true },
-        {
+        saveAction(k, {
           label: "Utwórz",
           primary: true,
-          onClick: (close, button) => {
+          route: "/admin/codes",
+          body: () => {
             const item = items.find((it) => str(it.id) === cosmetic.value);
-            const body = {
+            return {
               code: code.value,
               coins: numberOr0(coins.value),
               cosmeticId: item ? item.id : null,
@@ -56,17 +57,12 @@ export function createCodes(c: AdminCtx) {
               unlimited: unlimited.value,
               expiresAt: expiresOf(day.value),
             };
-            button.disabled = true;
-            void (async () => {
-              const reply = await k.api("POST", "/admin/codes", body);
-              if (button.isConnected) button.disabled = false;
-              if (k.failed(reply)) return k.apiError(reply);
-              close();
-              k.toast(`Utworzono kod ${str(rec(reply).code)}`, { type: "ok", timeout: 8000 });
-              await again();
-            })();
           },
-        },
+          done: async (reply) => {
+            k.toast(`Utworzono kod ${str(reply.code)}`, { type: "ok", timeout: 8000 });
+            await again();
+          },
+        }),
       ],
     });
   }
@@ -96,15 +92,7 @@ export function createCodes(c: AdminCtx) {
         h(
           "span",
           { class: "oc-admin__actions" },
-          k.btn("Usuń kod", {
-            icon: "trash",
-            danger: true,
-            onClick: async () => {
-              const del = await k.api("DELETE", `/admin/codes/${routePart(cd.code)}`);
-              if (k.failed(del)) return k.apiError(del);
-              await again();
-            },
-          }),
+          deleteButton(k, "Usuń kod", { danger: true, route: `/admin/codes/${routePart(cd.code)}`, done: again }),
         ),
       );
     });

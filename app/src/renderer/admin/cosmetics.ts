@@ -1,7 +1,7 @@
 // The cosmetics tab: the whole catalogue for staff, hiding a cosmetic, the cosmetic editor for
 // adding, editing and deleting, the rarities dialog and the example import.
 import type { CosmeticItem } from "../page-api.ts";
-import { list, num, own, rec, str, type AdminCtx } from "./ctx.ts";
+import { deleteButton, list, num, own, rec, str, type AdminCtx } from "./ctx.ts";
 import { createImportExamples } from "./import-examples.ts";
 import { createRarities } from "./rarities.ts";
 import { routePart } from "./route.ts";
@@ -63,15 +63,11 @@ export function createCosmetics(c: AdminCtx) {
         { class: "oc-admin__actions" },
         k.btn("Edytuj", { icon: "edit", onClick: () => openForm({ item, meta: reply, mode: "admin", onSaved: again }) }),
         item.active
-          ? k.btn("Ukryj w katalogu", {
+          ? deleteButton(k, "Ukryj w katalogu", {
               icon: "eyeOff",
-              onClick: async () => {
-                const ok = await k.confirmModal("Ukryć kosmetyk?", `${str(item.name)} zniknie z katalogu. Gracze, którzy go mają, zachowają go.`, { label: "Ukryj" });
-                if (!ok) return;
-                const del = await k.api("DELETE", `/admin/cosmetics/${routePart(item.id)}`);
-                if (k.failed(del)) return k.apiError(del);
-                await again();
-              },
+              confirm: { title: "Ukryć kosmetyk?", text: `${str(item.name)} zniknie z katalogu. Gracze, którzy go mają, zachowają go.`, label: "Ukryj" },
+              route: `/admin/cosmetics/${routePart(item.id)}`,
+              done: again,
             })
           : null,
         k.btn("Usuń na zawsze", { icon: "trash", danger: true, onClick: () => remove(item, again) }),

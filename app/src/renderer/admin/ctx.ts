@@ -53,3 +53,66 @@ export function inContext(k: Pick<OrvoPanelsKit, "h">, shown: string, key: strin
   const en = t(key);
   return k.h("span", { "data-no-i18n": true }, en !== key ? en : shown);
 }
+
+/**
+ * A dialog's saving button: `body` gives what to send (null: it said what is wrong, nothing goes
+ * out); the button stays disabled while the request runs; a refusal shows the server's text and
+ * keeps the dialog with what was typed; a success closes it and runs `done` with the reply.
+ */
+export function saveAction(
+  k: Pick<OrvoPanelsKit, "api" | "failed" | "apiError">,
+  opts: {
+    label: string;
+    primary?: boolean;
+    danger?: boolean;
+    route: string;
+    body: () => Record<string, unknown> | null;
+    done: (reply: Record<string, unknown>) => unknown;
+  },
+): { label: string; primary?: boolean; danger?: boolean; onClick: (close: () => void, button: HTMLButtonElement) => void } {
+  return {
+    label: opts.label,
+    primary: opts.primary,
+    danger: opts.danger,
+    onClick: (close, button) => {
+      const body = opts.body();
+      if (!body) return;
+      button.disabled = true;
+      void (async () => {
+        const reply = await k.api("POST", opts.route, body);
+        if (button.isConnected) button.disabled = false;
+        if (k.failed(reply)) return k.apiError(reply);
+        close();
+        await opts.done(rec(reply));
+      })().catch((err: unknown) => console.error("[TavikClient] save failed:", err));
+    },
+  };
+}
+
+/**
+ * A row's button that removes something on the server: after the confirmation (when one is
+ * given) DELETE of the route; a refusal shows the server's text, a success runs `done`.
+ */
+export function deleteButton(
+  k: Pick<OrvoPanelsKit, "btn" | "api" | "failed" | "apiError" | "confirmModal">,
+  label: string,
+  opts: {
+    icon?: string;
+    danger?: boolean;
+    confirm?: { title: string; text: string; label: string; danger?: boolean };
+    route: string;
+    done: () => unknown;
+  },
+): HTMLButtonElement {
+  return k.btn(label, {
+    icon: opts.icon ?? "trash",
+    danger: opts.danger,
+    onClick: async () => {
+      const ask = opts.confirm;
+      if (ask && !(await k.confirmModal(ask.title, ask.text, { label: ask.label, danger: ask.danger }))) return;
+      const reply = await k.api("DELETE", opts.route);
+      if (k.failed(reply)) return k.apiError(reply);
+      await opts.done();
+    },
+  });
+}

@@ -1,6 +1,6 @@
 // The roles tab (full staff only): the server's roles and the dialog that adds or edits one.
 import { DEFAULT_ROLE_COLOR } from "../panels/builders.ts";
-import { list, num, own, rec, str, type AdminCtx } from "./ctx.ts";
+import { deleteButton, list, num, own, rec, saveAction, str, type AdminCtx } from "./ctx.ts";
 import { routePart } from "./route.ts";
 
 export const TYPE_LABELS: Readonly<Record<string, string>> = { admin: "Zarząd", partner: "Partner", creator: "Twórca", custom: "Zwykła" };
@@ -79,10 +79,11 @@ export function createRoles(c: AdminCtx) {
       ],
       actions: [
         { label: "Anuluj", ghost: true },
-        {
+        saveAction(k, {
           label: role ? "Zapisz" : "Dodaj",
           primary: true,
-          onClick: (close, button) => {
+          route: "/admin/roles",
+          body: () => {
             const chosen = servers.find((s) => str(s.id) === server.value);
             const body: Record<string, unknown> = {
               id: role ? (r.id ?? null) : null,
@@ -94,17 +95,14 @@ export function createRoles(c: AdminCtx) {
               priority: numberOr0(priority.value),
             };
             if (!isDefault && offered.length) body.perms = boxes.filter((b) => b.box.value).map((b) => b.id);
-            button.disabled = true;
-            void k.api("POST", "/admin/roles", body).then(async (reply) => {
-              if (button.isConnected) button.disabled = false;
-              if (k.failed(reply)) return k.apiError(reply);
-              close();
-              k.toast("Zapisano rolę", { type: "ok" });
-              await c.ui.reloadProfile();
-              await again();
-            });
+            return body;
           },
-        },
+          done: async () => {
+            k.toast("Zapisano rolę", { type: "ok" });
+            await c.ui.reloadProfile();
+            await again();
+          },
+        }),
       ],
     });
   }
@@ -140,16 +138,11 @@ export function createRoles(c: AdminCtx) {
         k.btn("Edytuj", { icon: "edit", onClick: () => roleForm(role, again, offered) }),
         role.isDefault
           ? null
-          : k.btn("Usuń", {
-              icon: "trash",
+          : deleteButton(k, "Usuń", {
               danger: true,
-              onClick: async () => {
-                const ok = await k.confirmModal(`Usunąć rolę ${str(role.name)}?`, `${num(role.members)} graczy dostanie rolę Gracz.`, { label: "Usuń", danger: true });
-                if (!ok) return;
-                const del = await k.api("DELETE", `/admin/roles/${routePart(role.id)}`);
-                if (k.failed(del)) return k.apiError(del);
-                await again();
-              },
+              confirm: { title: `Usunąć rolę ${str(role.name)}?`, text: `${num(role.members)} graczy dostanie rolę Gracz.`, label: "Usuń", danger: true },
+              route: `/admin/roles/${routePart(role.id)}`,
+              done: again,
             }),
       );
       return h(

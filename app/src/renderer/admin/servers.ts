@@ -1,7 +1,7 @@
 // The partner servers tab: the servers the home page shows, their owners and cosmetics, with two
 // reusable form pieces, a list of nicks as chips and a searchable choice of cosmetics.
 import { NICK_RE } from "./coins-modal.ts";
-import { list, own, rec, str, type AdminCtx } from "./ctx.ts";
+import { deleteButton, list, own, rec, saveAction, str, type AdminCtx } from "./ctx.ts";
 import { numberOr0 } from "./roles.ts";
 import { routePart } from "./route.ts";
 
@@ -155,11 +155,11 @@ export function createServers(c: AdminCtx) {
       ],
       actions: [
         { label: "Anuluj", ghost: true },
-        {
+        saveAction(k, {
           label: editing ? "Zapisz" : "Dodaj",
           primary: true,
-          onClick: (close, button) => {
-            const body: Record<string, unknown> = {
+          route: "/admin/servers",
+          body: () => ({
               ...(editing ? { id: s.id } : {}),
               name: name.value,
               ip: ip.value,
@@ -170,20 +170,14 @@ export function createServers(c: AdminCtx) {
               createPartnerRole: !!role?.value,
               owners: owners.value,
               ...(cosmetics ? { cosmeticIds: cosmetics.value } : {}),
-            };
-            button.disabled = true;
-            void (async () => {
-              const reply = await k.api("POST", "/admin/servers", body);
-              if (button.isConnected) button.disabled = false;
-              if (k.failed(reply)) return k.apiError(reply);
-              close();
-              k.toast("Zapisano serwer", { type: "ok" });
-              await ui.reloadProfile();
-              await ui.reloadServers?.();
-              await again();
-            })();
+          }),
+          done: async () => {
+            k.toast("Zapisano serwer", { type: "ok" });
+            await ui.reloadProfile();
+            await ui.reloadServers?.();
+            await again();
           },
-        },
+        }),
       ],
     });
   }
@@ -209,17 +203,11 @@ export function createServers(c: AdminCtx) {
           "span",
           { class: "oc-admin__actions" },
           k.btn("Edytuj", { icon: "edit", onClick: () => serverForm(s, again) }),
-          k.btn("Usuń", {
-            icon: "trash",
+          deleteButton(k, "Usuń", {
             danger: true,
-            onClick: async () => {
-              const ok = await k.confirmModal(`Usunąć ${str(s.name)}?`, "Serwer zniknie z launchera. Jego kosmetyki zostaną, a rola partnera zmieni się w zwykłą.", {
-                label: "Usuń",
-                danger: true,
-              });
-              if (!ok) return;
-              const del = await k.api("DELETE", `/admin/servers/${routePart(s.id)}`);
-              if (k.failed(del)) return k.apiError(del);
+            confirm: { title: `Usunąć ${str(s.name)}?`, text: "Serwer zniknie z launchera. Jego kosmetyki zostaną, a rola partnera zmieni się w zwykłą.", label: "Usuń", danger: true },
+            route: `/admin/servers/${routePart(s.id)}`,
+            done: async () => {
               await ui.reloadServers?.();
               await again();
             },

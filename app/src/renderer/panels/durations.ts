@@ -7,7 +7,7 @@ import { durationText, fmtDate } from "./format.ts";
 type Options = ReadonlyArray<readonly [string, string]>;
 
 /** From an hour to a month: shared by the simple chooser and the block presets. */
-const HOURS_TO_MONTH: Options = [
+export const HOURS_TO_MONTH: Options = [
   ["h1", "1 godzina"],
   ["h12", "12 godzin"],
   ["d1", "1 dzień"],
