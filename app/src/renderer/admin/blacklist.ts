@@ -46,7 +46,9 @@ export function createBlacklist(c: AdminCtx) {
 
   async function simulateBlock(args: { host?: unknown; reason?: unknown; until?: unknown; message?: unknown; screen?: unknown } = {}): Promise<void> {
     const host = str(args.host) || FALLBACK_HOST;
-    const texts = rec(await request<unknown>(bridge, "blockPreview", { host, reason: args.reason, until: args.until, message: args.message, screen: args.screen }).catch(() => null));
+    const text = (v: unknown) => (typeof v === "string" && v ? v : null);
+    const preview = { host, reason: str(args.reason), until: text(args.until), message: text(args.message), screen: args.screen };
+    const texts = rec(await request<unknown>(bridge, "blockPreview", preview).catch(() => null));
     k.modal({
       title: `Symulacja blokady: ${host}`,
       className: "oc-dialog--wide oc-simulate",
