@@ -261,6 +261,7 @@ describe("the players tab", () => {
     const pl = a.addPlayer({ name: "Odmowa_1", coins: 70 });
     const page = await fx.open(ADMIN);
     await page.locator("#pageAdmin .oc-players__row", { hasText: "Odmowa_1" }).click();
+    await page.locator("#pageAdmin .oc-detail__head", { hasText: "Odmowa_1" }).waitFor();
     await page.locator("#pageAdmin .oc-coins__amount").fill("5");
     a.refuse("POST", "/admin/players/:uuid", "Nie masz uprawnień do monet");
     await page.locator("#pageAdmin .oc-coins").locator("button", { hasText: "Dodaj" }).click();
@@ -280,6 +281,7 @@ describe("the players tab", () => {
     const pl = a.addPlayer({ name: `Kwoty_${what.length}${button}`, coins: 9 });
     const page = await fx.open(ADMIN);
     await page.locator(`#pageAdmin .oc-players__row[data-uuid="${pl.uuid}"]`).click();
+    await page.locator("#pageAdmin .oc-detail__head", { hasText: pl.name }).waitFor();
     await page.locator("#pageAdmin .oc-coins__amount").fill(amount);
     await page.locator("#pageAdmin .oc-coins").locator("button", { hasText: button }).click();
     expect(await page.evaluate(() => document.activeElement?.classList.contains("oc-coins__amount"))).toBe(true);
@@ -290,6 +292,7 @@ describe("the players tab", () => {
   it("sets 0 coins, and a change of the own account reloads the window's profile", async () => {
     const page = await fx.open(ADMIN);
     await page.locator("#pageAdmin .oc-players__row", { hasText: STAFF_NAME }).click();
+    await page.locator("#pageAdmin .oc-detail__head", { hasText: STAFF_NAME }).waitFor();
     const mes = fx.api().requests("/me").length;
     await page.locator("#pageAdmin .oc-coins__amount").fill("0");
     await page.locator("#pageAdmin .oc-coins button", { hasText: "Ustaw" }).click();
