@@ -5,6 +5,7 @@ import { mkdir, readdir, readFile, rename, rm, unlink, writeFile } from "node:fs
 import { dirname, join } from "node:path";
 import { readFabricMod } from "./mod-id.ts";
 import { manifestFiles, modsFolder, readManifest } from "./mod-manifest.ts";
+import { withServersLock } from "../servers/partner-sync.ts";
 
 export const USER_MANIFEST = ".orvoclient-user-mods.json";
 
@@ -36,6 +37,14 @@ export interface UserModEntry {
 
 export interface UserModManifest {
   mods: UserModEntry[];
+}
+
+/**
+ * Runs `task` after every earlier write into this version's mods folder has settled: the
+ * player's list is read, changed and written whole, so two writers at once would lose entries.
+ */
+export function withModsFolder<R>(versionDir: string, task: () => R | Promise<R>): Promise<R> {
+  return withServersLock(modsFolder(versionDir), task);
 }
 
 /** Missing or unreadable counts as an empty list. */

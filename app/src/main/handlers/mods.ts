@@ -4,7 +4,7 @@ import type { VersionProfile } from "../../config.ts";
 import { isNetworkError } from "../http.ts";
 import type { Launcher } from "../launcher.ts";
 import { install, installed, search } from "../game/mod-browser.ts";
-import { remove, toggle } from "../game/user-mods.ts";
+import { remove, toggle, withModsFolder } from "../game/user-mods.ts";
 import { record } from "./args.ts";
 
 export const MODRINTH_OFFLINE_TEXT = "Brak połączenia z Modrinth";
@@ -59,9 +59,11 @@ export function registerModsHandlers(L: Launcher): void {
     "modsInstall",
     op(true, async (o, { profile, dir }) => ({
       ok: true,
-      ...(await install(env(), dir, { projectId: String(o.projectId ?? ""), title: o.title, icon: o.icon, mcVersion: profile.minecraft })),
+      ...(await withModsFolder(dir, () =>
+        install(env(), dir, { projectId: String(o.projectId ?? ""), title: o.title, icon: o.icon, mcVersion: profile.minecraft }),
+      )),
     })),
   );
-  L.handlers.handle("modsRemove", op(true, (o, { dir }) => remove(dir, String(o.filename ?? ""))));
-  L.handlers.handle("modsToggle", op(true, (o, { dir }) => toggle(dir, String(o.filename ?? ""), Boolean(o.enabled))));
+  L.handlers.handle("modsRemove", op(true, (o, { dir }) => withModsFolder(dir, () => remove(dir, String(o.filename ?? "")))));
+  L.handlers.handle("modsToggle", op(true, (o, { dir }) => withModsFolder(dir, () => toggle(dir, String(o.filename ?? ""), Boolean(o.enabled)))));
 }
