@@ -53,6 +53,10 @@ export interface FakeModrinth {
   apiRequests(): FakeRequest[];
   /** Requests of the jar files. */
   fileRequests(): FakeRequest[];
+  /** Requests of the hash look-up (POST /version_files). */
+  lookups(): FakeRequest[];
+  /** Every later hash look-up fails: a server error, no answer at all, or a body that is not JSON. */
+  failLookups(how: "500" | "stall" | "not-json"): void;
   fileUrl(project: FakeProject, version: FakeModVersion, file: FakeModFile): string;
   /** Delay of every version list reply, to see how many queries are under way at once. */
   setVersionDelay(ms: number): void;
@@ -264,6 +268,11 @@ export async function startModrinth(projects: FakeProject[]): Promise<FakeModrin
     projects,
     apiRequests: () => fake.log.filter((r) => r.path.startsWith("/v2/")),
     fileRequests: () => fake.log.filter((r) => r.path.startsWith("/data/")),
+    lookups: () => fake.requests("/v2/version_files"),
+    failLookups: (how) => {
+      const fault = how === "500" ? { kind: "status" as const, status: 500 } : how === "stall" ? { kind: "stallHead" as const } : { kind: "status" as const, status: 200, body: "<html>busy</html>" };
+      fake.fault("/v2/version_files", fault);
+    },
     fileUrl,
     setVersionDelay: (ms) => {
       delayMs = ms;

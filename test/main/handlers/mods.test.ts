@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { readdir, writeFile, mkdir } from "node:fs/promises";
+import { readdir, readFile, writeFile, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BASE_CONFIG, overlay, type VersionProfile } from "../../../app/src/config.ts";
@@ -17,6 +17,7 @@ beforeAll(async () => {
   mr = await startModrinth([
     { ...simpleProject({ id: "PA", slug: "alpha", requires: ["PLIB"] }), categories: ["utility"] },
     simpleProject({ id: "PLIB", slug: "alpha-lib" }),
+    simpleProject({ id: "PB", slug: "beta" }),
     simpleProject({ id: "POLD", slug: "old", mc: ["1.20.1"] }),
   ]);
 });
@@ -93,6 +94,25 @@ describe("mods handlers", () => {
     expect(await L.handlers.invoke("modsSearch", [{ query: "a" }])).toEqual({ ok: false, code: "error", error: "Brak połączenia z Modrinth" });
     mr.fake.fault("/v2/search", { kind: "reset" });
     expect(await L.handlers.invoke("modsSearch", [{ query: "a" }])).toMatchObject({ ok: false, error: "Brak połączenia z Modrinth" });
+  });
+
+  it("two installs into one folder at once take turns: the player's list keeps both", async () => {
+    const L = await start();
+    mr.setVersionDelay(250);
+    try {
+      const both = await Promise.all([
+        L.handlers.invoke("modsInstall", [{ projectId: "PLIB", version: "1.21.4" }]),
+        L.handlers.invoke("modsInstall", [{ projectId: "PB", version: "1.21.4" }]),
+        L.handlers.invoke("modsToggle", [{ filename: "alpha-lib-1.0.0.jar", enabled: false, version: "1.21.4" }]),
+      ]);
+      expect(both.map((r) => (r as { ok: boolean }).ok)).toEqual([true, true, true]);
+    } finally {
+      mr.setVersionDelay(0);
+    }
+    const list = JSON.parse(await readFile(join(L.instanceDir("1.21.4"), "mods", ".orvoclient-user-mods.json"), "utf8")) as { mods: { projectId: string }[] };
+    expect(list.mods.map((m) => m.projectId).sort()).toEqual(["PB", "PLIB"]);
+    // the switch came after the install it waited for
+    expect(await jars(L.instanceDir("1.21.4"))).toEqual(["alpha-lib-1.0.0.jar.disabled", "beta-1.0.0.jar"]);
   });
 
   it("refuses changes while a launch is being prepared, but still lists and searches", async () => {

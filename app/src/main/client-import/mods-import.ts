@@ -412,7 +412,8 @@ async function importNow(targetDir: string, sources: readonly ImportSource[], o:
   const reserved = (o.reserved ?? RESERVED_IDS).map((r) => r.toLowerCase());
   let present = new Set([...(await presentIds(targetDir)), ...reserved]);
   let stale = false;
-  const projects = new Set((await readUserManifest(mods)).mods.map((m) => m.projectId).filter((p) => typeof p === "string" && p));
+  const listed = async () => (await readUserManifest(mods)).mods.map((m) => m.projectId).filter((p) => typeof p === "string" && p);
+  const projects = new Set(await listed());
   const skip = (name: string, reason: SkipReason, src: ImportSource) => result.skipped.push({ name, reason, client: src.client });
   const wholeName = (src: ImportSource) => src.instance || src.client || basename(src.gameDir);
 
@@ -475,7 +476,8 @@ async function importNow(targetDir: string, sources: readonly ImportSource[], o:
       try {
         await install(o.env, targetDir, { projectId: c.projectId, title: facts.name, mcVersion: o.mcVersion });
         result.installed.push(facts.name);
-        projects.add(c.projectId);
+        // with the dependencies it brought, now in the player's list
+        for (const p of [c.projectId, ...(await listed())]) projects.add(p);
         imported[c.src]!.add(facts.id);
         settled.add(facts.id);
         // the install may have brought dependencies under other names
