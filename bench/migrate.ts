@@ -7,13 +7,14 @@
 //    linked file shares its bytes with the other launcher's, so later writes would change theirs.
 // Each import runs in a process of its own, so that its peak RSS is its own.
 import { spawnSync } from "node:child_process";
-import { cp, link, lstat, mkdir, readdir, rm, stat, truncate, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rm, stat, truncate, writeFile } from "node:fs/promises";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { copyWithoutLinks, importInto, scan, type ImportChoice } from "../app/src/main/client-import/migrate.ts";
 import type { CopyFn } from "../app/src/main/game/shared-folder.ts";
+import { hardLink, plainCopy } from "./lib/copy-ways.ts";
 import { T, write, type NbtCompound, type NbtTag } from "../app/src/main/servers/nbt.ts";
 
 const GB2 = 2 * 1024 ** 3;
@@ -103,18 +104,6 @@ async function importSource(root: string): Promise<string> {
 
 // ---------------------------------------------------------------- ways to copy
 
-const plainCopy: CopyFn = (src, dest) =>
-  cp(src, dest, { recursive: true, force: false, errorOnExist: true, preserveTimestamps: true, filter: async (f) => !(await lstat(f)).isSymbolicLink() });
-
-const hardLink: CopyFn = async (src, dest) => {
-  const st = await lstat(src);
-  if (st.isSymbolicLink()) return;
-  if (!st.isDirectory()) return link(src, dest);
-  await mkdir(dest);
-  for (const e of await readdir(src)) await hardLink(join(src, e), join(dest, e));
-};
-
-// the import's own copy: a clone where the file system offers one
 const WAYS: Record<string, CopyFn> = { copy: plainCopy, clone: copyWithoutLinks, link: hardLink };
 
 // ---------------------------------------------------------------- runs

@@ -169,11 +169,19 @@ export async function startModrinth(projects: FakeProject[]): Promise<FakeModrin
     return { body: hits.map((v) => versionJson(p, v)) };
   });
 
+  // each file hashed once, not once per asked hash
+  const hashes = new WeakMap<Buffer, { sha1: string; sha512?: string }>();
+  const hashOf = (data: Buffer, algorithm: string): string => {
+    let known = hashes.get(data);
+    if (!known) hashes.set(data, (known = { sha1: sha1(data) }));
+    if (algorithm !== "sha512") return known.sha1;
+    return (known.sha512 ??= sha512(data));
+  };
   const byHash = (hash: string, algorithm: string) => {
     for (const p of projects) {
       for (const v of p.versions) {
         for (const f of v.files) {
-          const h = algorithm === "sha512" ? sha512(f.data) : sha1(f.data);
+          const h = hashOf(f.data, algorithm);
           if (h === hash.toLowerCase()) return versionJson(p, v);
         }
       }

@@ -1,12 +1,12 @@
 // An import killed at random moments (SIGKILL, in a process of its own): every file under a name
 // the game reads is whole afterwards, and the next import finishes the job.
-import { spawn } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { IMPORT_TMP, importInto, type ImportChoice } from "../../../app/src/main/client-import/migrate.ts";
 import { TMP_SUFFIX } from "../../../app/src/main/servers/partner-sync.ts";
+import { runKillable } from "../../helpers/kill-run.ts";
 import { rng } from "../../helpers/rng.ts";
 import { readServersIndependently, sameTree, serversDat, writeGameDir } from "./launcher-fixtures.ts";
 
@@ -37,20 +37,7 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-function run(target: string, killAfterMs: number | null): Promise<{ out: string; signal: string | null }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", CHILD, target, JSON.stringify([{ ...CHOICE, gameDir: src }])], { stdio: ["ignore", "pipe", "inherit"] });
-    let out = "";
-    child.stdout.on("data", (d) => {
-      out += d;
-      if (killAfterMs !== null && out.startsWith("start\n") && !child.killed) {
-        const t = setTimeout(() => child.kill("SIGKILL"), killAfterMs);
-        child.once("exit", () => clearTimeout(t));
-      }
-    });
-    child.once("exit", (_code, signal) => resolve({ out, signal }));
-  });
-}
+const run = (target: string, killAfterMs: number | null) => runKillable(CHILD, [target, JSON.stringify([{ ...CHOICE, gameDir: src }])], killAfterMs);
 
 /** Every name the game reads in the target holds a whole file (the old one or the new one). */
 function checkWhole(target: string): void {

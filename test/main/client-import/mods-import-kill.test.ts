@@ -1,6 +1,5 @@
 // A mods import killed at random moments (SIGKILL, in a process of its own): every jar and every
 // settings entry under a name the game reads is whole afterwards, and the next import finishes.
-import { spawn } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findModSources } from "../../../app/src/main/client-import/find.ts";
 import { importMods } from "../../../app/src/main/client-import/mods-import.ts";
 import { TMP } from "../../../app/src/main/game/shared-folder.ts";
+import { runKillable } from "../../helpers/kill-run.ts";
 import { rng } from "../../helpers/rng.ts";
 import { fabricJar, makeHome, plainMinecraft, put, putJars, type Home } from "./client-fixtures.ts";
 import { sameTree } from "./launcher-fixtures.ts";
@@ -37,20 +37,7 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-function run(dir: string, killAfterMs: number | null): Promise<{ out: string; signal: string | null }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", CHILD, join(dir, "beta"), join(dir, "shared"), h.home], { stdio: ["ignore", "pipe", "inherit"] });
-    let out = "";
-    child.stdout.on("data", (d) => {
-      out += d;
-      if (killAfterMs !== null && out.startsWith("start\n") && !child.killed) {
-        const t = setTimeout(() => child.kill("SIGKILL"), killAfterMs);
-        child.once("exit", () => clearTimeout(t));
-      }
-    });
-    child.once("exit", (_code, signal) => resolve({ out, signal }));
-  });
-}
+const run = (dir: string, killAfterMs: number | null) => runKillable(CHILD, [join(dir, "beta"), join(dir, "shared"), h.home], killAfterMs);
 
 /** Every jar and settings entry under a name the game reads is whole: the source's, or the one from before. */
 function checkWhole(dir: string): void {
@@ -76,15 +63,19 @@ describe("a mods import killed at any moment", () => {
     const timed = join(root, "timed");
     cpSync(start, timed, { recursive: true });
     const full = await run(timed, null);
-    const ms = Number(/finished (\d+)/.exec(full.out)?.[1]);
-    expect(ms).toBeGreaterThan(0);
     checkWhole(timed);
+    // the second run finds the source in the page cache, as the runs below do
+    const again = join(root, "timed-again");
+    cpSync(start, again, { recursive: true });
+    const ms = Math.min(...[full, await run(again, null)].map((r) => Number(/finished (\d+)/.exec(r.out)?.[1])));
+    expect(ms).toBeGreaterThan(0);
     const random = rng(56);
     let cut = 0;
-    for (let i = 0; i < 8; i++) {
+    // until five runs were really cut off in the middle (a loaded machine makes some end first)
+    for (let i = 0; i < 16 && cut < 5; i++) {
       const dir = join(root, `run-${i}`);
       cpSync(start, dir, { recursive: true });
-      const r = await run(dir, Math.floor(random() * ms * 1.1));
+      const r = await run(dir, Math.floor(random() * ms * 0.9));
       if (r.signal === "SIGKILL") cut++;
       checkWhole(dir);
       const sources = await findModSources(h.opts);
@@ -94,7 +85,6 @@ describe("a mods import killed at any moment", () => {
       expect(existsSync(join(dir, "beta", "mods", TMP))).toBe(false);
       expect(existsSync(join(dir, "shared", "config", TMP))).toBe(false);
     }
-    // most runs were really cut off in the middle
     expect(cut).toBeGreaterThanOrEqual(4);
   }, 180_000);
 });

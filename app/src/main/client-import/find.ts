@@ -244,7 +244,8 @@ async function entriesOf(dir: string): Promise<Dirent[] | null> {
   }
 }
 
-async function exists(p: string): Promise<boolean> {
+/** Whether anything has this name; a link counts as itself, never as what it points to. */
+export async function lexists(p: string): Promise<boolean> {
   try {
     await lstat(p);
     return true;
@@ -261,7 +262,7 @@ async function profilesOf(g: GameFolder): Promise<ClientProfile[]> {
   const current = await readRegularFile(join(feather, "configuration", "current.profile"), MAX_DESC_BYTES);
   const activeName = current ? textOf(current).trim() : "";
   const macros = join(feather, "misc", "autotext.json");
-  const autotext = (await exists(macros)) ? macros : null;
+  const autotext = (await lexists(macros)) ? macros : null;
   const client = g.source === "feather" || g.source === "minecraft" ? "Feather" : g.client;
   const out: ClientProfile[] = [];
   for (const e of entries) {

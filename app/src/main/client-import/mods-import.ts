@@ -7,14 +7,14 @@ import { createHash, randomBytes } from "node:crypto";
 import { type Dirent } from "node:fs";
 import { lstat, mkdir, readdir, rename, rm, rmdir } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
-import yauzl from "yauzl";
 import { getJson, isNetworkError } from "../http.ts";
 import { install } from "../game/mod-browser.ts";
+import { readEntry } from "../game/mod-id.ts";
 import { modsFolder } from "../game/mod-manifest.ts";
 import type { ModrinthEnv } from "../game/modrinth.ts";
 import { TMP, copyEntry, type CopyFn } from "../game/shared-folder.ts";
 import { readUserManifest, withModsFolder } from "../game/user-mods.ts";
-import { contentIndex, isProjectId, listJars, modFiles, readRegularFile, sameMc, textOf, validMc, type FoundModSource } from "./find.ts";
+import { contentIndex, isProjectId, lexists, listJars, modFiles, readRegularFile, sameMc, textOf, validMc, type FoundModSource } from "./find.ts";
 import { POLISH_CLIENT, copyWithoutLinks } from "./migrate.ts";
 
 export const MAX_JAR_BYTES = 64 * 1024 * 1024;
@@ -160,49 +160,6 @@ export function mcMatches(spec: unknown, version: string): boolean {
 
 // ---------------------------------------------------------------- jars
 
-/** The bytes of one entry, found by its exact name; null when there is none. Never inflates beyond `limit`. */
-function entryBytes(archive: Buffer, wanted: string, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(archive, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true }, (err, zf) => {
-      if (err || !zf) return reject(err ?? new Error("zip"));
-      let done = false;
-      const finish = (value: Buffer | null, error?: unknown): void => {
-        if (done) return;
-        done = true;
-        zf.close();
-        if (error) reject(error instanceof Error ? error : new Error(String(error)));
-        else resolve(value);
-      };
-      zf.on("error", (e) => finish(null, e));
-      zf.on("end", () => finish(null));
-      zf.on("entry", (entry: yauzl.Entry) => {
-        const raw = entry.fileName as unknown as Buffer | string;
-        if ((typeof raw === "string" ? raw : raw.toString("utf8")) !== wanted) {
-          zf.readEntry();
-          return;
-        }
-        if (entry.uncompressedSize > limit) return finish(null, new Error("entry too large"));
-        zf.openReadStream(entry, (e, stream) => {
-          if (e || !stream) return finish(null, e ?? new Error("zip"));
-          const chunks: Buffer[] = [];
-          let size = 0;
-          stream.on("data", (c: Buffer) => {
-            size += c.length;
-            // the declared size may lie; the stream is stopped at the limit either way
-            if (size > limit) {
-              stream.destroy();
-              finish(null, new Error("entry too large"));
-            } else chunks.push(c);
-          });
-          stream.on("error", (se) => finish(null, se));
-          stream.on("end", () => finish(Buffer.concat(chunks)));
-        });
-      });
-      zf.readEntry();
-    });
-  });
-}
-
 const sha1Of = (b: Uint8Array) => createHash("sha1").update(b).digest("hex");
 
 async function readJar(file: string, hash: boolean): Promise<JarFacts | null> {
@@ -210,7 +167,7 @@ async function readJar(file: string, hash: boolean): Promise<JarFacts | null> {
   if (!bytes) return null;
   const fileName = basename(file);
   try {
-    const meta = await entryBytes(bytes, "fabric.mod.json", MAX_META_BYTES);
+    const meta = await readEntry(bytes, "fabric.mod.json", MAX_META_BYTES);
     const base = { sha1: hash ? sha1Of(bytes) : "", size: bytes.length, file };
     if (!meta) return { kind: "other", id: "", name: fileName.slice(0, MAX_NAME), mc: undefined, ...base };
     const parsed: unknown = JSON.parse(textOf(meta));
@@ -231,8 +188,14 @@ export function inspectJar(file: string): Promise<JarFacts | null> {
 
 const DISABLED = ".disabled";
 
-/** The mod ids of the jars directly in `<versionDir>/mods`, switched off ones included. */
-async function presentIds(versionDir: string): Promise<Set<string>> {
+/** Ids of jars already read in this import, by path, size and modification time. */
+type IdMemo = Map<string, string>;
+
+/**
+ * The mod ids of the jars directly in `<versionDir>/mods`, switched off ones included. A jar
+ * read before in the same import and unchanged since is not read again.
+ */
+async function presentIds(versionDir: string, memo: IdMemo): Promise<Set<string>> {
   const dir = modsFolder(versionDir);
   const ids = new Set<string>();
   const files = (await listJars(versionDir)).filter((f) => dirname(f) === dir);
@@ -244,8 +207,15 @@ async function presentIds(versionDir: string): Promise<Set<string>> {
   }
   for (const e of entries) if (e.isFile() && e.name.toLowerCase().endsWith(`.jar${DISABLED}`)) files.push(join(dir, e.name));
   for (const f of files) {
-    const facts = await readJar(f, false);
-    if (facts?.id) ids.add(facts.id);
+    const st = await lstat(f).catch(() => null);
+    if (!st) continue;
+    const key = `${f}|${st.size}|${st.mtimeMs}`;
+    let id = memo.get(key);
+    if (id === undefined) {
+      id = (await readJar(f, false))?.id ?? "";
+      memo.set(key, id);
+    }
+    if (id) ids.add(id);
   }
   return ids;
 }
@@ -291,21 +261,12 @@ export function backupStamp(d: Date): string {
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}-${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
 }
 
-async function taken(p: string): Promise<boolean> {
-  try {
-    await lstat(p);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** "<entry>.bak" the first time, then a dated name; never an existing backup. */
 export async function backupName(entry: string, now: Date): Promise<string> {
-  if (!(await taken(`${entry}.bak`))) return `${entry}.bak`;
+  if (!(await lexists(`${entry}.bak`))) return `${entry}.bak`;
   const dated = `${entry}.bak-${backupStamp(now)}`;
-  if (!(await taken(dated))) return dated;
-  for (let i = 2; ; i++) if (!(await taken(`${dated}-${i}`))) return `${dated}-${i}`;
+  if (!(await lexists(dated))) return dated;
+  for (let i = 2; ; i++) if (!(await lexists(`${dated}-${i}`))) return `${dated}-${i}`;
 }
 
 const reduce = (s: string) => s.toLowerCase().replace(/[^a-z0-9]/g, "");
@@ -350,7 +311,7 @@ export async function copyConfigs(from: string, to: string, ids: Iterable<string
 async function copyConfig(src: string, destDir: string, name: string, o: ConfigCopy): Promise<boolean> {
   await mkdir(destDir, { recursive: true });
   const final = join(destDir, name);
-  const present = await taken(final);
+  const present = await lexists(final);
   if (present && !o.overwrite) return false;
   const tmpDir = join(destDir, TMP);
   await mkdir(tmpDir, { recursive: true });
@@ -410,7 +371,8 @@ async function importNow(targetDir: string, sources: readonly ImportSource[], o:
   await rm(join(configDir, "config", TMP), { recursive: true, force: true }).catch(() => undefined);
 
   const reserved = (o.reserved ?? RESERVED_IDS).map((r) => r.toLowerCase());
-  let present = new Set([...(await presentIds(targetDir)), ...reserved]);
+  const memo: IdMemo = new Map();
+  let present = new Set([...(await presentIds(targetDir, memo)), ...reserved]);
   let stale = false;
   const listed = async () => (await readUserManifest(mods)).mods.map((m) => m.projectId).filter((p) => typeof p === "string" && p);
   const projects = new Set(await listed());
@@ -503,10 +465,10 @@ async function importNow(targetDir: string, sources: readonly ImportSource[], o:
     }
     const fileName = basename(facts.file);
     if (stale) {
-      present = new Set([...(await presentIds(targetDir)), ...reserved]);
+      present = new Set([...(await presentIds(targetDir, memo)), ...reserved]);
       stale = false;
     }
-    if ((await taken(join(mods, fileName))) || (await taken(join(mods, fileName + DISABLED))) || present.has(facts.id)) {
+    if ((await lexists(join(mods, fileName))) || (await lexists(join(mods, fileName + DISABLED))) || present.has(facts.id)) {
       skip(facts.name, "have", src);
       settled.add(facts.id);
       continue;

@@ -13,18 +13,22 @@ export type IdCache = Record<string, IdCacheEntry>;
 /** How many archives were opened for an id; lets a caller see that a warm run opened none. */
 export const modIdReads = { count: 0 };
 
-/** The text of one entry of a jar; null when the jar has no such entry. */
-export function readEntryText(file: string, wanted: string): Promise<string | null> {
+/**
+ * The bytes of one entry of a jar (a file, or an archive held in memory), found by its exact
+ * name; null when there is none. An entry that would inflate beyond `limit` fails: its declared
+ * size is checked first, and the stream is stopped at the limit should that size lie.
+ */
+export function readEntry(source: string | Buffer, wanted: string, limit = Infinity): Promise<Buffer | null> {
   modIdReads.count++;
   return new Promise((resolve, reject) => {
-    yauzl.open(file, { lazyEntries: true, autoClose: true, decodeStrings: false }, (err, zf) => {
+    const opened = (err: Error | null, zf?: yauzl.ZipFile): void => {
       if (err || !zf) return reject(err ?? new Error("zip"));
       let done = false;
-      const finish = (value: string | null, error?: unknown): void => {
+      const finish = (value: Buffer | null, error?: unknown): void => {
         if (done) return;
         done = true;
         zf.close();
-        if (error) reject(error);
+        if (error) reject(error instanceof Error ? error : new Error(String(error)));
         else resolve(value);
       };
       zf.on("error", (e) => finish(null, e));
@@ -35,17 +39,32 @@ export function readEntryText(file: string, wanted: string): Promise<string | nu
           zf.readEntry();
           return;
         }
+        if (entry.uncompressedSize > limit) return finish(null, new Error("entry too large"));
         zf.openReadStream(entry, (e, stream) => {
           if (e || !stream) return finish(null, e ?? new Error("zip"));
           const chunks: Buffer[] = [];
-          stream.on("data", (c: Buffer) => chunks.push(c));
+          let size = 0;
+          stream.on("data", (c: Buffer) => {
+            size += c.length;
+            if (size <= limit) return void chunks.push(c);
+            stream.destroy();
+            finish(null, new Error("entry too large"));
+          });
           stream.on("error", (se) => finish(null, se));
-          stream.on("end", () => finish(Buffer.concat(chunks).toString("utf8")));
+          stream.on("end", () => finish(Buffer.concat(chunks)));
         });
       });
       zf.readEntry();
-    });
+    };
+    const options = { lazyEntries: true, autoClose: true, decodeStrings: false, validateEntrySizes: true };
+    if (typeof source === "string") yauzl.open(source, options, opened);
+    else yauzl.fromBuffer(source, options, opened);
   });
+}
+
+/** The text of one entry of a jar; null when the jar has no such entry. */
+export async function readEntryText(file: string, wanted: string): Promise<string | null> {
+  return (await readEntry(file, wanted))?.toString("utf8") ?? null;
 }
 
 export interface FabricModInfo {
