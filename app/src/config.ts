@@ -86,11 +86,15 @@ export interface Endpoints {
   playerSkins: string;
   /** A second skin service, asked when the first one has no skin for a nick. */
   playerSkinsAlt: string;
+  /** The public full-body skin render service (the yearly summary's picture asks <address>/body/<uuid>/420). */
+  skinRender: string;
 }
 
 export interface ProductConfig {
   productName: string;
   productSite: string;
+  /** The white product logo, a file of the page (the yearly summary's picture). */
+  whiteLogo: string;
   appUserModelId: string;
   versions: VersionProfile[];
   defaultVersion: string;
@@ -170,6 +174,7 @@ export const DAILY_REWARDS: readonly DailyRewardRow[] = [
 export const BASE_CONFIG: ProductConfig = {
   productName: "TavikClient",
   productSite: "https://tavikclient.pl",
+  whiteLogo: "img/logo-white.svg",
   appUserModelId: "pl.tavikclient.launcher",
   versions: [DEFAULT_VERSION, ...BETA_VERSIONS.map(betaVersion)],
   defaultVersion: "1.21.4",
@@ -245,6 +250,7 @@ export const BASE_CONFIG: ProductConfig = {
     playerHeads: "https://mc-heads.net/avatar",
     playerSkins: "https://mc-heads.net/skin",
     playerSkinsAlt: "https://minotar.net/skin",
+    skinRender: "https://mc-heads.net",
   },
   chromiumPath: "",
 };

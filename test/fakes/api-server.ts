@@ -4,6 +4,7 @@
 import { createHash, createHmac, randomBytes } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import { EventRoutes } from "./api-events.ts";
+import { WrappedRoutes } from "./api-wrapped.ts";
 import { HttpFake, type FakeRequest, type FakeResponse, type PathPattern } from "./http-fake.ts";
 
 export interface FakePlayer {
@@ -141,6 +142,8 @@ export class FakeApiServer {
   eventsMode: "normal" | "unauthorized" | "silent" = "normal";
   /** The event calendars and their staff routes. */
   readonly calendar: EventRoutes;
+  /** Time on servers and the yearly summaries. */
+  readonly wrapped: WrappedRoutes;
 
   private constructor(http: HttpFake, opts: FakeApiOptions) {
     this.http = http;
@@ -148,6 +151,7 @@ export class FakeApiServer {
     this.tokenLifeMs = opts.tokenLifeMs ?? 3_600_000;
     this.version = opts.version ?? "2.14.0";
     this.calendar = new EventRoutes(this);
+    this.wrapped = new WrappedRoutes(this);
   }
 
   static async start(opts: FakeApiOptions = {}): Promise<FakeApiServer> {

@@ -95,7 +95,10 @@ export interface RendererConfig {
   appVersion: string;
   remoteApi: boolean;
   /** The outside services the page itself reaches: player heads and skins, the public server status. */
-  endpoints: Pick<ProductConfig["endpoints"], "playerHeads" | "playerSkins" | "playerSkinsAlt" | "serverStatus">;
+  endpoints: Pick<ProductConfig["endpoints"], "playerHeads" | "playerSkins" | "playerSkinsAlt" | "serverStatus" | "skinRender">;
+  /** The product's web site and its white logo (the yearly summary's picture). */
+  productSite: string;
+  whiteLogo: string;
 }
 
 /** The version menu's data. */
@@ -192,7 +195,10 @@ export function rendererConfig(i: RendererConfigInput): RendererConfig {
       playerSkins: c.endpoints.playerSkins,
       playerSkinsAlt: c.endpoints.playerSkinsAlt,
       serverStatus: c.endpoints.serverStatus,
+      skinRender: c.endpoints.skinRender,
     },
+    productSite: c.productSite,
+    whiteLogo: c.whiteLogo,
   };
 }
 

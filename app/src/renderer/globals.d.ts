@@ -3,7 +3,7 @@ import type { OrvoBridge, PageConfig } from "./types.ts";
 import type { OrvoI18nApi, OrvoI18nCoreApi, OrvoLauncherFacade, OrvoLayoutApi, OrvoMusicApi, OrvoNav, OrvoSoundApi, OrvoUIApi } from "./page-api.ts";
 import type { AdminTabs, BlockScreenArgs, OrvoPanelsApi, OrvoPanelsKit, OrvoSocialApi } from "./page-api.ts";
 import type { SideIconsApi, ThemeApi } from "./page-api.ts";
-import type { OrvoEventsApi } from "./page-api.ts";
+import type { OrvoEventsApi, OrvoWrappedApi } from "./page-api.ts";
 import type { Motion } from "./page/motion.ts";
 import type { NotifTexts } from "./notification-texts.ts";
 import type { BlockbenchAdapter } from "./cosmetics/blockbench-adapter.ts";
@@ -49,5 +49,8 @@ declare global {
     OrvoHomeCards?: () => HTMLElement | null;
     OrvoEvents?: OrvoEventsApi;
     OrvoSocial?: OrvoSocialApi;
+    /** Draws the time-on-servers box again (the statistics fly-out calls it when it opens). */
+    OrvoServerTime?: () => Promise<void>;
+    OrvoWrapped?: OrvoWrappedApi;
   }
 }

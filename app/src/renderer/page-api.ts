@@ -2,6 +2,7 @@
 import type { LANGS, Lang, SLOT, createTranslator, normalize, normalizeLang } from "../i18n/translator-core.ts";
 import type { AppState, DailyState, PlayerProfile, RunningGame, StatsValues } from "./types.ts";
 import type { Kit } from "./ui/kit.ts";
+import type { WrappedSummary } from "./social/wrapped-text.ts";
 
 export interface OrvoNav {
   setAccount(args?: { nick?: string; email?: string; skinUrl?: string; maskEmail?: boolean }): void;
@@ -96,6 +97,14 @@ export interface OrvoEventsApi {
   load(): Promise<void>;
   /** The calendar dialog of one event; with `claim` it also opens today's door. */
   open(id: unknown, opts?: { claim?: boolean }): void;
+}
+
+/** The yearly summary (scripts/orvo-pages.ts). */
+export interface OrvoWrappedApi {
+  /** The summary's dialog; `admin` never marks it seen and names the player in the title. */
+  open(summary: WrappedSummary | null | undefined, opts?: { admin?: boolean }): void;
+  /** The 1080 × 1350 picture of a summary. */
+  draw(summary: WrappedSummary): Promise<HTMLCanvasElement>;
 }
 
 /** The sidebar fly-out (scripts/orvo-layout.ts). */

@@ -50,6 +50,8 @@ export interface PageEndpoints {
   playerSkins?: string;
   playerSkinsAlt?: string;
   serverStatus?: string;
+  /** The full-body skin render service (<address>/body/<uuid>/420). */
+  skinRender?: string;
 }
 
 export interface RendererConfig {
@@ -72,6 +74,9 @@ export interface RendererConfig {
   remoteApi?: boolean;
   uiLang?: string | null;
   endpoints?: PageEndpoints;
+  productSite?: string;
+  /** The white product logo, a file of the page. */
+  whiteLogo?: string;
   [key: string]: unknown;
 }
 

@@ -36,7 +36,7 @@ describe("start-up", () => {
       "onAccountBlocked",
       "onUpdateReady",
     ]);
-    // The other subscribers: the music player, the panels script, the calendar and the social layer.
+    // The other subscribers: the music player, the panels script, the calendar, the community pages and the social layer.
     const others = subs.filter((s) => !s.script.endsWith("/scripts/orvo-ui.js")).map((s) => `${s.script.split("/").pop()}:${s.name}`);
     expect(others.filter((o) => !o.startsWith("orvo-social.js:"))).toEqual([
       "orvo-music.js:onGameState",
@@ -46,6 +46,9 @@ describe("start-up", () => {
       "orvo-panels.js:onLiveEvent",
       "orvo-panels.js:onGameOpen",
       "orvo-events.js:onLiveEvent",
+      "orvo-pages.js:onGameState",
+      "orvo-pages.js:onLiveNotification",
+      "orvo-pages.js:onLiveEvent",
     ]);
     expect(others.filter((o) => o.startsWith("orvo-social.js:"))).toEqual([
       "orvo-social.js:onLiveNotification",
