@@ -38,6 +38,8 @@ export async function startSignedInPage(opts: {
   routes?: (api: FakeApiServer) => void;
   /** Services of the request handlers to replace (a templates folder, dialogs...). */
   services?: Partial<HandlerServices>;
+  /** Laid over the product configuration, given the API fake's address (e.g. a service on it). */
+  config?: (apiUrl: string) => unknown;
 }): Promise<SignedInPage> {
   const tmp = mkdtempSync(join(tmpdir(), "signed-in-"));
   const built = await buildPageTemp();
@@ -46,10 +48,11 @@ export async function startSignedInPage(opts: {
   opts.routes?.(api);
   const token = `mc-${opts.uuid.slice(0, 8)}`;
   const player = api.addPlayer({ uuid: opts.uuid, name: opts.name, mcToken: token, coins: opts.coins ?? 0, perms: opts.perms ?? {} });
-  const config = overlay<ProductConfig>(structuredClone(BASE_CONFIG), {
+  const base = overlay<ProductConfig>(structuredClone(BASE_CONFIG), {
     partners: LOCAL_PARTNERS,
     endpoints: { sessionServer: session.url, playerHeads: `${api.url}/heads`, playerSkins: `${api.url}/skins`, playerSkinsAlt: `${api.url}/skins` },
   });
+  const config = opts.config ? overlay<ProductConfig>(base, opts.config(api.url)) : base;
   let bridge: PageBridgeServer | null = null;
   const { L } = await startTestLauncher({
     home: tmp,

@@ -40,6 +40,8 @@ export function createWrapped(d: WrappedDeps): Wrapped {
   let wrappedCache: WrappedSummary | null = null;
   let wrappedLive: WrappedSummary | null = null;
   let noticeShown = false;
+  /** Closes the ready notice while it is shown. */
+  let closeNotice: (() => void) | null = null;
 
   const shown = () => wrappedLive ?? wrappedCache;
 
@@ -83,12 +85,17 @@ export function createWrapped(d: WrappedDeps): Wrapped {
     const done = wrappedCache;
     if (done && !done.seen && (opts.announce || !noticeShown)) {
       noticeShown = true;
-      k.toast(`✨ Twoje podsumowanie roku ${String(done.year ?? "")} jest gotowe!`, { type: "info", timeout: 0, action: { label: "Zobacz", onClick: () => openWrapped(done) } });
+      closeNotice = k.toast(`✨ Twoje podsumowanie roku ${String(done.year ?? "")} jest gotowe!`, { type: "info", timeout: 0, action: { label: "Zobacz", onClick: () => openWrapped(done) } });
     }
   }
 
   function openWrapped(summary: WrappedSummary | null | undefined, opts: { admin?: boolean } = {}): void {
     if (!summary?.data) return;
+    // the notice has done its work (and would lie over the dialog's buttons)
+    if (!opts.admin) {
+      closeNotice?.();
+      closeNotice = null;
+    }
     const year = String(summary.year ?? "");
     const nick = typeof summary.data.name === "string" ? summary.data.name : "";
     const tail = `Podsumowanie roku ${year}${summary.preview ? " (podgląd)" : ""}`;
