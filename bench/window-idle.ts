@@ -11,8 +11,8 @@
 // network) whose skin comes from a local server, as do the other player pictures.
 // The load average is printed with each stretch: the machine may be shared.
 // Then the home page of a player signed in to a local API fake: idle without cards, then with
-// two event cards (falling snow, today's door pulsing, the icon swaying) once the fake's live
-// "events" has made the page load them.
+// two event cards (falling snow, today's door pulsing, the icon swaying) and the yearly summary's
+// card once the fake's live "events" and "wrapped" have made the page load them.
 //   npm run bench -- window-idle [seconds=30] [warm starts=4]
 // BENCH_IDLE_ONLY=cards runs only the home cards' stretches.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
@@ -242,7 +242,8 @@ function prepareHome(home: string, pictures: string, signIn?: { mcToken: string;
 
 /**
  * The home page of a player signed in to a local API fake, at rest: without cards, then with two
- * event cards (one with today's door waiting, one coming) after the fake's live "events".
+ * event cards (one with today's door waiting, one coming) and the yearly summary's card after the
+ * fake's live "events" and "wrapped".
  */
 async function homeCards(x: Awaited<ReturnType<typeof startXDisplay>>, pictures: string): Promise<Record<string, unknown>> {
   const session = await FakeSessionServer.start();
@@ -273,12 +274,18 @@ async function homeCards(x: Awaited<ReturnType<typeof startXDisplay>>, pictures:
     api.calendar.today = today;
     api.calendar.add({ title: "Kalendarz adwentowy", startsOn: day(-4), days: 24, rewards: rewards(24) });
     api.calendar.add({ title: "Ferie zimowe", startsOn: day(6), days: 14, rewards: rewards(14) });
+    api.wrapped.summaries.set(BENCH_UUID, {
+      wrapped: { year: 2025, seen: true, data: { name: "Bench", uuid: BENCH_UUID, totalSeconds: 45_000, favoriteServer: { server: "play.tavikmc.pl", seconds: 30_000, share: 66 }, coinsEarned: 1500 } },
+      live: null,
+    });
     const loads = api.requests("/calendar").length;
+    const checks = api.requests("/wrapped").length;
     api.pushEvent("events", {}, BENCH_UUID);
-    for (let i = 0; i < 100 && api.requests("/calendar").length === loads; i++) await sleep(50);
-    out.cardsLoaded = api.requests("/calendar").length > loads;
+    api.pushEvent("wrapped", {}, BENCH_UUID);
+    for (let i = 0; i < 100 && (api.requests("/calendar").length === loads || api.requests("/wrapped").length === checks); i++) await sleep(50);
+    out.cardsLoaded = api.requests("/calendar").length > loads && api.requests("/wrapped").length > checks;
     await sleep(2000);
-    out.twoEventCardsCpu = await measureCpu(home, SECONDS, page);
+    out.twoEventCardsAndSummaryCpu = await measureCpu(home, SECONDS, page);
     await stop(home);
   } finally {
     await stop(home).catch(() => {});
