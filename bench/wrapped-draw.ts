@@ -9,38 +9,13 @@
 // Canvas drawing is the browser's software raster in both (no GPU in a headless run).
 import { buildPageTemp } from "../test/helpers/built-page.ts";
 import { launchChromium } from "../test/helpers/chromium.ts";
-import { appState, openPage, png, RENDERER_CONFIG, serveStatic } from "../test/renderer/page-harness.ts";
+import { appState, openPage, RENDERER_CONFIG, serveStatic } from "../test/renderer/page-harness.ts";
 import { apiRoutesInit } from "../test/renderer/api-routes.ts";
+import { BODY_URL, summary } from "../test/renderer/social/wrapped-fixture.ts";
 
 const RUNS = Number(process.argv[2] ?? 20);
-const UUID = "0f2c6b7e1d3a4c5b8e9f0a1b2c3d4e5f";
-const BODY = png(200, 420, (x, y) => (x >= 50 && x < 150 ? [60 + (y % 90), 90, 200, 255] : [0, 0, 0, 0]));
-
-const SUMMARY = {
-  year: 2025,
-  seen: true,
-  data: {
-    name: "xXx_Kr0l_Nocy_xX",
-    uuid: UUID,
-    role: { name: "Administrator", color: "#22d3ee" },
-    totalSeconds: 512_345,
-    topPercent: 3,
-    favoriteServer: { server: "play.tavikmc.pl", seconds: 300_000, share: 58, rank: 2, players: 41_000 },
-    topServers: [
-      { server: "play.tavikmc.pl", seconds: 300_000 },
-      { server: "Kraina Bloków", seconds: 120_000 },
-      { server: "SkyPvP", seconds: 60_000 },
-      { server: "mc.example.net", seconds: 20_000 },
-    ],
-    sessions: 412,
-    longestSession: 30_600,
-    coinsEarned: 1_234_567,
-    cosmeticsGained: 31,
-    messagesSent: 9876,
-    friendsAdded: 44,
-  },
-  summary: { players: 52_341 },
-};
+/** The fullest picture: a 16-character nick, a long role, every part present. */
+const SUMMARY = summary({ seen: true }, { name: "xXx_Kr0l_Nocy_xX", role: { name: "Administrator", color: "#22d3ee" }, totalSeconds: 512_345, topPercent: 3, coinsEarned: 1_234_567 });
 
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]!;
 const r1 = (n: number) => Math.round(n * 10) / 10;
@@ -57,7 +32,7 @@ async function main(): Promise<void> {
         ops: {
           getState: { resolve: appState() },
           refreshProfile: { resolve: appState() },
-          fetchImage: { resolve: `data:image/png;base64,${BODY.toString("base64")}` },
+          fetchImage: { resolve: BODY_URL },
         },
         fallback: { hang: true },
       },
