@@ -56,9 +56,10 @@ describe("the calendar through the real back end", () => {
     await page.waitForFunction(() => window.OrvoUI?.me?.player?.name === "Gracz_1");
     await expect.poll(() => page.locator(".oc-hcard--advent").count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => api.streams.filter((s) => s.uuid === UUID).length, { timeout: 10_000 }).toBeGreaterThan(0);
-    // after the first load and the one 1.5 s after the start, only the live event loads again
-    await expect.poll(loads, { timeout: 15_000 }).toBeGreaterThanOrEqual(start + 2);
-    await new Promise((r) => setTimeout(r, 300));
+    // after the first loads (the account's profile, unless it was told before the script listened,
+    // and 1.5 s after the start) only the live event loads again
+    await expect.poll(loads, { timeout: 15_000 }).toBeGreaterThanOrEqual(start + 1);
+    await new Promise((r) => setTimeout(r, 2000));
     const before = loads();
     api.calendar.add({ title: "Ferie zimowe", startsOn: "2026-12-10", days: 7 });
     api.pushEvent("events", {}, UUID);
