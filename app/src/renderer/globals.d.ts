@@ -45,8 +45,8 @@ declare global {
     RD_SCENE?: string;
     RD?: ThemeApi;
     OrvoMusic?: OrvoMusicApi;
-    /** The home page's card box (made when first asked for), or null without a home page. */
-    OrvoHomeCards?: () => HTMLElement | null;
+    /** The home page's card box (made when first asked for, unless `make` is false), or null without a home page. */
+    OrvoHomeCards?: (make?: boolean) => HTMLElement | null;
     OrvoEvents?: OrvoEventsApi;
     OrvoSocial?: OrvoSocialApi;
     /** Draws the time-on-servers box again (the statistics fly-out calls it when it opens). */

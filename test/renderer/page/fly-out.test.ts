@@ -84,6 +84,16 @@ describe("sidebar fly-out", () => {
       home: false,
     });
     expect(await page.locator(".oc-fly").isVisible()).toBe(false);
+    // the box's own script publishes the real one: counted from here on
+    await page.evaluate(() => {
+      const w = window as unknown as { __serverTime: number; OrvoServerTime?: () => unknown };
+      const real = w.OrvoServerTime;
+      w.__serverTime = 0;
+      w.OrvoServerTime = () => {
+        w.__serverTime++;
+        return real?.();
+      };
+    });
     const serverTime = () => page.evaluate(() => (window as unknown as { __serverTime: number }).__serverTime);
     await page.click('[data-fly="rewards"]');
     expect(await serverTime()).toBe(0);

@@ -158,37 +158,56 @@ describe("time on servers", () => {
     expect((await box(none.page))!.title).toBe("Czas na serwerach");
   });
 
-  it("draws again 1.2 s after the start, on the home page, and 1.5 s after a game ended", async () => {
-    const run = await openPage2({ remote: false, opts: { clock: new Date("2026-03-10T12:00:00Z"), paused: true } });
+  it("draws at the start, 1.2 s later, on the home page, 1.5 s after a game ended and after each summary check", async () => {
+    const run = await openPage2({ routes: { "GET /me/stats": STATS, "GET /wrapped": { wrapped: null, live: null } }, opts: { clock: new Date("2026-03-10T12:00:00Z"), paused: true } });
     const { page } = run;
-    const draws = () => page.evaluate(() => (window as unknown as { __draws?: number }).__draws ?? 0);
-    await page.clock.runFor(500);
-    // count the box's redraws by its children being replaced
-    await page.evaluate(() => {
-      const w = window as unknown as { __draws: number };
-      w.__draws = 0;
-      new MutationObserver((list) => {
-        for (const r of list) if ((r.target as HTMLElement).id === "serverTimeBox" && r.addedNodes.length) w.__draws++;
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    await page.clock.runFor(600);
-    expect(await draws()).toBe(0);
-    await page.clock.runFor(200);
+    // each drawing with an API server asks for the year's figures
+    const draws = () => countApi(page, "GET", "/me/stats");
+    // at the start the app state is not there yet: drawn from the launcher's (empty) statistics
+    expect(await page.evaluate(() => document.querySelector("#serverTimeBox .oc-stime__empty")?.textContent)).toBe("Tu zobaczysz, ile czasu grasz na każdym serwerze.");
+    await page.clock.runFor(300);
+    // the account's profile: the summary check, then the box
+    expect([await countApi(page, "GET", "/wrapped"), await draws()]).toEqual([1, 1]);
+    await page.clock.runFor(800);
     expect(await draws()).toBe(1);
+    await page.clock.runFor(200);
+    expect(await draws()).toBe(2);
     await page.evaluate(() => window.dispatchEvent(new CustomEvent("orvo:page", { detail: { page: "strona-glowna" } })));
     await page.clock.runFor(50);
-    expect(await draws()).toBe(2);
+    expect(await draws()).toBe(3);
     await page.evaluate(() => window.dispatchEvent(new CustomEvent("orvo:page", { detail: { page: "sklep" } })));
     await push(run, "onGameState", { running: true, games: [] });
     await page.clock.runFor(3000);
-    expect(await draws()).toBe(2);
+    expect(await draws()).toBe(3);
     await push(run, "onGameState", { running: false, games: [], exited: UUID });
     await page.clock.runFor(1400);
-    expect(await draws()).toBe(2);
-    await page.clock.runFor(200);
     expect(await draws()).toBe(3);
-    await page.evaluate(() => window.OrvoServerTime!());
+    await page.clock.runFor(200);
     expect(await draws()).toBe(4);
+    await page.evaluate(() => window.OrvoServerTime!());
+    expect(await draws()).toBe(5);
+    expect(await page.locator("#serverTimeBox .oc-stime__row").count()).toBe(2);
+  });
+
+  it("leaves the page alone when the figures did not change", async () => {
+    const run = await openPage2({ routes: { "GET /me/stats": STATS, "GET /wrapped": { wrapped: summary({ seen: true }), live: null } } });
+    const { page } = run;
+    await expect.poll(() => box(page).then((b) => b?.button ?? null), { timeout: 10_000 }).toBe("✨ Podsumowanie 2025");
+    const same = await page.evaluate(async () => {
+      const before = document.querySelector("#serverTimeBox .oc-stime__list");
+      let changes = 0;
+      const watch = new MutationObserver((l) => (changes += l.length));
+      watch.observe(document.getElementById("serverTimeBox")!, { childList: true, subtree: true, attributes: true, characterData: true });
+      await window.OrvoServerTime!();
+      await new Promise((r) => setTimeout(r, 50));
+      watch.disconnect();
+      return [document.querySelector("#serverTimeBox .oc-stime__list") === before, changes];
+    });
+    expect(same).toEqual([true, 0]);
+    // the button of a box left as it was opens the summary shown now
+    await page.click('[data-fly="stats"]');
+    await page.locator("#serverTimeBox .oc-btn").click();
+    await page.locator(".oc-modal.is-open .oc-wrapped-dialog canvas").waitFor();
   });
 });
 

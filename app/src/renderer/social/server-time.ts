@@ -49,6 +49,15 @@ export function createServerTime(d: ServerTimeDeps): () => Promise<void> {
     return { year, rows: localRows(st?.stats?.servers) };
   }
 
+  function summaryButton(shown: { year: unknown; open(): void }): HTMLButtonElement {
+    const b = k.btn(`✨ Podsumowanie ${String(shown.year ?? "")}`, { primary: true });
+    b.onclick = () => shown.open();
+    return b;
+  }
+
+  /** What the box shows now: the same figures are not drawn again. */
+  let shownSig = "";
+
   return async function renderServerTime() {
     const mine = ++drawn;
     const got = await rows();
@@ -59,13 +68,21 @@ export function createServerTime(d: ServerTimeDeps): () => Promise<void> {
     const shown = d.summary();
     const title = got.year ? `Czas na serwerach · ${got.year}` : "Czas na serwerach";
     const list = shownRows(got.rows);
+    const sig = JSON.stringify([title, shown ? String(shown.year ?? "") : null, list]);
+    if (sig === shownSig && box.firstChild) {
+      // the button opens the summary shown now
+      const button = box.querySelector<HTMLButtonElement>(".oc-stime__head .oc-btn");
+      if (button && shown) button.onclick = () => shown.open();
+      return;
+    }
+    shownSig = sig;
     box.replaceChildren(
       h(
         "div",
         { class: "panel__head oc-stime__head" },
         h("span", { class: "oc-stime__icon", "aria-hidden": "true" }, svg(PAGE_ICONS.server!)),
         h("h2", { class: "panel__title" }, title),
-        shown ? k.btn(`✨ Podsumowanie ${String(shown.year ?? "")}`, { primary: true, onClick: () => shown.open() }) : null,
+        shown ? summaryButton(shown) : null,
       ),
       list.length
         ? h(
@@ -86,12 +103,15 @@ export function createServerTime(d: ServerTimeDeps): () => Promise<void> {
   };
 }
 
-/** The time box's timers: after the start, on the home page, and after a game. */
+/** The time box's triggers: the start, 1.2 s later, the home page, and after a game. */
 export const SERVER_TIME_FIRST_MS = 1200;
 export const AFTER_GAME_MS = 1500;
 
 export function startServerTimeTriggers(bridge: OrvoBridge, renderServerTime: () => Promise<void>): void {
   const run = () => void renderServerTime().catch((err: unknown) => console.error("[TavikClient] server time failed:", err));
+  // Drawn at once as well, from what is known now: the box is in its place before the layout
+  // script runs (which takes it into the statistics pane), and later draws change only figures.
+  run();
   window.setTimeout(run, SERVER_TIME_FIRST_MS);
   window.addEventListener("orvo:page", (e) => {
     if ((e as CustomEvent<{ page?: unknown }>).detail?.page === "strona-glowna") run();

@@ -47,10 +47,11 @@ export function createWrapped(d: WrappedDeps): Wrapped {
 
   function renderWrappedCard(): void {
     const cardsBox = window.OrvoHomeCards;
-    const box = typeof cardsBox === "function" ? cardsBox() : null;
+    const s = shown();
+    // with no card to show no box is made for it
+    const box = typeof cardsBox === "function" ? cardsBox(!!s?.data) : null;
     if (!box) return;
     for (const card of [...box.querySelectorAll(":scope > .oc-hcard--wrapped")]) card.remove();
-    const s = shown();
     if (s?.data) {
       const parts = cardParts(s, k.fmtHours, d.num);
       const card = homeCard(k, {
