@@ -15,7 +15,21 @@ import { KeyedSecretStorage } from "../../app/src/main/shell/secret-storage.ts";
  * asking for its status never sends the back end to the internet.
  */
 export const LOCAL_PARTNERS: ProductConfig["partners"] = [{ ...BASE_CONFIG.partners[0]!, ip: "127.0.0.1:1" }];
-export const TEST_CONFIG: ProductConfig = overlay(structuredClone(BASE_CONFIG), { partners: LOCAL_PARTNERS });
+/** A closed local port: an address a test forgot to point at its fake fails at once instead of reaching the internet. */
+export const CLOSED = "http://127.0.0.1:1";
+const closedEndpoints = Object.fromEntries(Object.keys(BASE_CONFIG.endpoints).map((k) => [k, `${CLOSED}/${k}`]));
+const m = BASE_CONFIG.microsoft;
+export const TEST_CONFIG: ProductConfig = overlay(structuredClone(BASE_CONFIG), {
+  partners: LOCAL_PARTNERS,
+  endpoints: closedEndpoints,
+  microsoft: {
+    live: { authorize: `${CLOSED}/live/authorize`, token: `${CLOSED}/live/token` },
+    azure: { authorize: `${CLOSED}/azure/authorize`, token: `${CLOSED}/azure/token` },
+    xboxUserAuth: `${CLOSED}/xbox`,
+    xsts: `${CLOSED}/xsts`,
+    minecraftServices: `${CLOSED}/minecraft`,
+  } satisfies Partial<Record<keyof typeof m, unknown>>,
+});
 
 export interface TestLauncherOptions extends Pick<LauncherOptions, "setup" | "createWindow" | "secrets" | "log"> {
   /** The home folder; a fresh temporary one (named after `prefix`) when not given. */
