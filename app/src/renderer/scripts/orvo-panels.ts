@@ -4,6 +4,7 @@
 import { startAdmin } from "../admin/start.ts";
 import { getBridge } from "../bridge.ts";
 import { startPanels } from "../panels/start.ts";
+import { registerCommunityPages } from "../social/community-pages.ts";
 
 const bridge = getBridge();
 const ui = window.OrvoUI;
@@ -13,4 +14,5 @@ if (bridge && ui) {
   window.OrvoPanels = panels;
   window.OrvoBlockScreen = blockScreen;
   startAdmin({ k: kit, p: panels, ui, bridge });
+  registerCommunityPages({ kit, panels, ui, bridge });
 }

@@ -1,0 +1,308 @@
+// The friends page ("znajomi"): incoming requests, friends online and offline in their order,
+// the requests the player sent, the request form, the setting that hides the player's server,
+// and the friends count on the sidebar. Drawn by the panels script's page switch.
+import { fmtNumber } from "../i18n-access.ts";
+import type { FriendsState, OrvoPanelsApi, OrvoPanelsKit, OrvoSocialApi, OrvoUIApi, RoleInfo } from "../page-api.ts";
+import type { OrvoBridge } from "../types.ts";
+import { joinVersion } from "./invites.ts";
+import { isRecord, text } from "./context.ts";
+
+export const REDRAW_MS = 60_000;
+export const NICK_MAX = 16;
+
+export const FRIENDS_TEXTS = {
+  noServer: "Znajomi działają po połączeniu z serwerem TavikClient.",
+  nobodyOnline: "Nikt z Twoich znajomych nie jest teraz online.",
+  none: "Nie masz jeszcze znajomych. Wpisz nick gracza, który korzysta z TavikClient, i wyślij zaproszenie.",
+  hideServer: "Ukryj przed znajomymi, na jakim serwerze gram",
+} as const;
+
+export interface FriendRecord {
+  uuid: string;
+  name?: string;
+  online?: boolean;
+  state?: string;
+  server?: string | null;
+  serverHidden?: boolean;
+  lastSeen?: string | null;
+  unread?: number;
+  role?: RoleInfo | null;
+  iconUrl?: string;
+}
+
+export interface FriendsReply {
+  friends: FriendRecord[];
+  incoming: FriendRecord[];
+  outgoing: Array<{ uuid: string; name?: string }>;
+  hideServer: boolean;
+}
+
+/** The reply's lists, each entry with a uuid; anything else left out. */
+export function readFriends(reply: unknown): FriendsReply {
+  const r = isRecord(reply) ? reply : {};
+  const list = (v: unknown) => (Array.isArray(v) ? v.filter((f): f is FriendRecord => isRecord(f) && typeof f.uuid === "string" && !!f.uuid) : []);
+  return { friends: list(r.friends), incoming: list(r.incoming), outgoing: list(r.outgoing), hideServer: r.hideServer === true };
+}
+
+const COLLATOR = new Intl.Collator("pl", { sensitivity: "base" });
+const byName = (a: FriendRecord, b: FriendRecord) => COLLATOR.compare(text(a.name), text(b.name));
+const seenAt = (f: FriendRecord) => {
+  const t = new Date(text(f.lastSeen)).getTime();
+  return f.lastSeen && Number.isFinite(t) ? t : -Infinity;
+};
+
+/** Online: unread first, then in game, then by name. Offline: unread first, then last seen (newest first), then by name. */
+export function sortFriends(list: FriendRecord[], unread: (f: FriendRecord) => number, online: boolean): FriendRecord[] {
+  return [...list].sort((a, b) => {
+    const ua = unread(a) > 0 ? 1 : 0;
+    const ub = unread(b) > 0 ? 1 : 0;
+    if (ua !== ub) return ub - ua;
+    if (online) {
+      const ga = a.state === "ingame" ? 1 : 0;
+      const gb = b.state === "ingame" ? 1 : 0;
+      if (ga !== gb) return gb - ga;
+    } else {
+      // a missing time counts as the oldest
+      const sa = seenAt(a);
+      const sb = seenAt(b);
+      if (sa !== sb) return sb > sa ? 1 : -1;
+    }
+    return byName(a, b);
+  });
+}
+
+export interface FriendsPageDeps {
+  kit: OrvoPanelsKit;
+  panels: OrvoPanelsApi;
+  ui: OrvoUIApi;
+  bridge: OrvoBridge;
+}
+
+export interface FriendsPage {
+  fr: FriendsState;
+  renderFriends(root: HTMLElement): Promise<void>;
+  friendRow(root: HTMLElement, friend: FriendRecord): HTMLElement;
+  updateFriendsBadge(reply: unknown): void;
+}
+
+export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
+  const { kit: k, panels, ui } = d;
+  const { h } = k;
+  const fr: FriendsState = { data: null, timer: null };
+  const social = (): OrvoSocialApi | undefined => window.OrvoSocial;
+
+  function unreadOf(f: FriendRecord): number {
+    const map = social()?.unreadByFriend;
+    const own = map instanceof Map ? map.get(f.uuid) : undefined;
+    if (typeof own === "number") return own;
+    return Number(f.unread) || 0;
+  }
+
+  function updateFriendsBadge(reply: unknown): void {
+    const el = document.getElementById("ocFriendsCount");
+    if (!el) return;
+    const r = reply ? readFriends(reply) : null;
+    const online = r ? r.friends.filter((f) => f.online).length : 0;
+    const req = r ? r.incoming.length : 0;
+    el.hidden = online === 0 && req === 0;
+    el.textContent = String(req > 0 ? req : online);
+    el.classList.toggle("is-request", req > 0);
+    el.title = req > 0 ? k.plural(req, "zaproszenie", "zaproszenia", "zaproszeń") : `${online} online`;
+  }
+
+  function nameEl(f: FriendRecord): HTMLElement {
+    const el = h("span", { class: "oc-friend__name", "data-no-i18n": true });
+    const role = isRecord(f.role) ? f.role : null;
+    const icon = typeof f.iconUrl === "string" && /^https?:\/\//i.test(f.iconUrl) ? f.iconUrl : "";
+    if (icon) el.appendChild(h("img", { class: "oc-friend__roleicon", src: icon, alt: "", draggable: "false" }));
+    el.appendChild(document.createTextNode(text(f.name)));
+    if (role && typeof role.color === "string" && role.color) el.style.color = role.color;
+    return el;
+  }
+
+  function friendRow(root: HTMLElement, f: FriendRecord): HTMLElement {
+    const name = text(f.name);
+    const online = !!f.online;
+    const inGame = online && f.state === "ingame";
+    const actions: HTMLElement[] = [];
+    const s = social();
+    if (s) {
+      const n = unreadOf(f);
+      actions.push(
+        k.btn(n > 0 ? `Napisz (${n})` : "Napisz", { icon: "chat", primary: n > 0, title: `Czat z ${name}`, onClick: () => s.openChat(f.uuid, name) }),
+        k.btn("Zaproś do gry", { icon: "gamepad", title: `Zaproś ${name} na serwer`, onClick: () => s.inviteFriend({ uuid: f.uuid, name }) }),
+      );
+    }
+    const server = online && typeof f.server === "string" && f.server ? f.server : "";
+    if (server) {
+      actions.push(
+        k.btn("Dołącz", {
+          icon: "play",
+          primary: true,
+          title: `Uruchom grę i wejdź na ${server}`,
+          onClick: () => ui.joinServer({ ip: server, version: joinVersion(d.bridge.config?.defaultVersion) }),
+        }),
+      );
+    }
+    actions.push(
+      k.iconBtn("trash", `Usuń ${name} ze znajomych`, async () => {
+        const yes = await k.confirmModal("Usunąć znajomego?", `${name} zniknie z Twojej listy znajomych.`, { label: "Usuń", danger: true });
+        if (!yes) return;
+        const reply = await k.api("POST", "/friends/remove", { uuid: f.uuid });
+        if (k.failed(reply)) k.apiError(reply);
+        else await renderFriends(root);
+      }),
+    );
+    const avatar = k.avatar(f.uuid, 40);
+    return h(
+      "div",
+      { class: `oc-friend${online ? " is-online" : ""}${inGame ? " is-ingame" : ""}`, "data-uuid": f.uuid },
+      h("span", { class: "oc-friend__avatar" }, avatar, h("span", { class: "oc-friend__dot", "aria-hidden": "true" })),
+      h("div", { class: "oc-friend__main" }, nameEl(f), h("span", { class: "oc-friend__status" }, panels.statusText({ ...f, server: f.server ?? undefined }))),
+      h("div", { class: "oc-friend__actions" }, actions),
+    );
+  }
+
+  function requestRow(root: HTMLElement, f: FriendRecord): HTMLElement {
+    return h(
+      "div",
+      { class: "oc-friend oc-friend--request", "data-uuid": f.uuid },
+      h("span", { class: "oc-friend__avatar" }, k.avatar(f.uuid, 40)),
+      h("div", { class: "oc-friend__main" }, h("span", { class: "oc-friend__name", "data-no-i18n": true }, text(f.name)), k.roleChip(isRecord(f.role) ? f.role : null, f.iconUrl)),
+      h(
+        "div",
+        { class: "oc-friend__actions" },
+        k.btn("Akceptuj", {
+          icon: "check",
+          primary: true,
+          onClick: async () => {
+            const reply = await k.api("POST", "/friends/accept", { uuid: f.uuid });
+            if (k.failed(reply)) k.apiError(reply);
+            else await renderFriends(root);
+          },
+        }),
+        k.btn("Odrzuć", {
+          onClick: async () => {
+            await k.api("POST", "/friends/decline", { uuid: f.uuid });
+            await renderFriends(root);
+          },
+        }),
+      ),
+    );
+  }
+
+  function section(title: string, cls: string, ...content: Array<Node | null>): HTMLElement {
+    return h("section", { class: `oc-friends__section ${cls}` }, h("h3", { class: "oc-friends__title" }, title), ...content);
+  }
+
+  function build(root: HTMLElement, data: FriendsReply): HTMLElement {
+    const online = sortFriends(data.friends.filter((f) => f.online), unreadOf, true);
+    const offline = sortFriends(data.friends.filter((f) => !f.online), unreadOf, false);
+    const total = data.friends.length;
+
+    const nick = k.input({ maxlength: NICK_MAX, placeholder: "Nick gracza", "aria-label": "Nick gracza", autocomplete: "off" }) as HTMLInputElement;
+    const invite = k.btn("Zaproś", {
+      icon: "userPlus",
+      primary: true,
+      onClick: async () => {
+        const name = nick.value.trim();
+        if (!name) {
+          nick.focus();
+          return;
+        }
+        const reply = await k.api("POST", "/friends/request", { name });
+        if (k.failed(reply)) {
+          k.apiError(reply);
+          return;
+        }
+        k.toast(typeof reply?.message === "string" && reply.message ? reply.message : "Wysłano zaproszenie", { type: "ok" });
+        nick.value = "";
+        await renderFriends(root);
+      },
+    });
+    nick.addEventListener("keydown", (e) => {
+      if (e.key === "Enter") {
+        e.preventDefault();
+        invite.click();
+      }
+    });
+    const hide = k.checkbox(FRIENDS_TEXTS.hideServer, data.hideServer);
+    const box = hide.el.querySelector("input") as HTMLInputElement;
+    box.addEventListener("change", async () => {
+      const want = box.checked;
+      box.disabled = true;
+      try {
+        const reply = await k.api("POST", "/me/settings", { hideServer: want });
+        if (k.failed(reply)) {
+          box.checked = !want;
+          k.apiError(reply);
+          return;
+        }
+        k.toast(want ? "Znajomi nie zobaczą IP serwera" : "Znajomi widzą, na jakim serwerze grasz", { type: "ok", timeout: 2500 });
+      } finally {
+        box.disabled = false;
+      }
+    });
+
+    const parts: Array<Node | null> = [
+      k.head("Znajomi", `${online.length} online · ${fmtNumber(total)} ${total === 1 ? "znajomy" : "znajomych"}`),
+      h("div", { class: "oc-friends__bar" }, h("div", { class: "oc-friends__form" }, nick, invite), hide.el),
+    ];
+    if (data.incoming.length) {
+      parts.push(section(`Zaproszenia (${data.incoming.length})`, "oc-friends__section--requests", h("div", { class: "oc-friends__list" }, data.incoming.map((f) => requestRow(root, f)))));
+    }
+    parts.push(
+      section(
+        `Online (${online.length})`,
+        "oc-friends__section--online",
+        online.length ? h("div", { class: "oc-friends__list" }, online.map((f) => friendRow(root, f))) : h("p", { class: "oc-friends__hint" }, FRIENDS_TEXTS.nobodyOnline),
+      ),
+    );
+    if (offline.length) parts.push(section(`Offline (${offline.length})`, "oc-friends__section--offline", h("div", { class: "oc-friends__list" }, offline.map((f) => friendRow(root, f)))));
+    if (data.outgoing.length) {
+      const chips = data.outgoing.map((o) => {
+        const name = text(o.name);
+        return h(
+          "span",
+          { class: "oc-friends__chip" },
+          h("span", { "data-no-i18n": true }, name),
+          k.iconBtn("close", `Anuluj zaproszenie do ${name}`, async () => {
+            await k.api("POST", "/friends/decline", { uuid: o.uuid });
+            await renderFriends(root);
+          }),
+        );
+      });
+      parts.push(section("Wysłane zaproszenia", "oc-friends__section--sent", h("div", { class: "oc-friends__chips" }, chips)));
+    }
+    if (!total && !data.incoming.length) parts.push(k.info(FRIENDS_TEXTS.none));
+    return h("div", { class: "oc-friends" }, parts);
+  }
+
+  function clearTimer(): void {
+    if (fr.timer) window.clearTimeout(fr.timer);
+    fr.timer = null;
+  }
+
+  async function renderFriends(root: HTMLElement): Promise<void> {
+    clearTimer();
+    if (!ui.state?.remoteApi) {
+      root.replaceChildren(k.head("Znajomi"), k.info(FRIENDS_TEXTS.noServer));
+      return;
+    }
+    if (!fr.data) root.replaceChildren(k.head("Znajomi"), k.loadingBox());
+    const reply = await k.api("GET", "/friends");
+    if (k.failed(reply)) {
+      root.replaceChildren(k.head("Znajomi"), k.offline(() => renderFriends(root)));
+      return;
+    }
+    fr.data = reply;
+    updateFriendsBadge(reply);
+    root.replaceChildren(build(root, readFriends(reply)));
+    if (panels.activePage === "znajomi") {
+      clearTimer();
+      fr.timer = window.setTimeout(() => void renderFriends(root), REDRAW_MS);
+    }
+  }
+
+  return { fr, renderFriends, friendRow, updateFriendsBadge };
+}
