@@ -223,6 +223,8 @@ export function createPages(d: PanelDeps, can: (...ids: string[]) => boolean): P
 
   function fillerAdded(keys: readonly string[]): void {
     if (isServerPage(activePage) && keys.includes(PAGES[activePage].filler)) draw(activePage);
+    // A profile may have come before the badge's script ran (the page runs tasks between scripts).
+    if (keys.includes("updateFriendsBadge") && me() && ui.state?.remoteApi) refreshFriendsCount();
   }
 
   return {
