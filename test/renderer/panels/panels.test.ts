@@ -264,9 +264,9 @@ describe("wiring of the server-backed pages", () => {
     });
     expect(r).toEqual({ active: "znajomi", first: "narysowano 1", again: "narysowano 2", now: "znajomi" });
     // A page without a filler stays as it was.
-    await page.evaluate(() => (location.hash = "#tworca"));
-    await page.waitForFunction(() => window.OrvoPanels!.activePage === "tworca");
-    expect(await page.textContent("#pageCreator h1")).toBe("Twórca");
+    await page.evaluate(() => (location.hash = "#kosmetyki"));
+    await page.waitForFunction(() => window.OrvoPanels!.activePage === "kosmetyki");
+    expect(await page.textContent("#pageCosmetics h1")).toBe("Kosmetyki");
     expect(run.errors).toEqual([]);
   });
 

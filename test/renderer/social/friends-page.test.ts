@@ -110,6 +110,11 @@ describe("the friends page", () => {
     await run.page.waitForSelector("#ocChat .oc-chat__empty");
     await expect.poll(() => apiCalls(run, "GET /friends").then((c) => c.length)).toBeGreaterThan(2);
     await expect.poll(() => chatBtn("Ala").textContent()).toBe("Napisz (3)");
+    // a nick being typed stays through the redraws
+    await run.page.fill("#pageFriends .oc-friends__form input", "Cez");
+    await push(run, "onLiveFriends", {});
+    await expect.poll(() => apiCalls(run, "GET /friends").then((c) => c.length)).toBeGreaterThan(3);
+    expect(await run.page.locator("#pageFriends .oc-friends__form input").inputValue()).toBe("Cez");
   });
 
   it("accepts and declines incoming requests, removes a friend after asking", async () => {

@@ -95,8 +95,11 @@ export function createPages(d: PanelDeps, can: (...ids: string[]) => boolean): P
     if (typeof refresh === "function") void Promise.resolve(refresh()).catch(() => {});
   }
 
+  const rightsKey = (p: PlayerProfile | null) => (p ? JSON.stringify([p.player?.uuid ?? null, p.perms ?? null]) : "null");
+  const coinsKey = (p: PlayerProfile | null) => (p ? JSON.stringify([p.coins ?? null, p.player?.blacklisted ?? null]) : "");
+
   function onRights(p: PlayerProfile | null, state: AppState | null): void {
-    const key = p ? JSON.stringify([p.player?.uuid ?? null, p.perms ?? null]) : "null";
+    const key = rightsKey(p);
     if (key !== permsKey) {
       permsKey = key;
       if (hooks.cos) {
@@ -115,7 +118,7 @@ export function createPages(d: PanelDeps, can: (...ids: string[]) => boolean): P
   }
 
   function onCoinsAndBlock(p: PlayerProfile | null): void {
-    const sig = p ? JSON.stringify([p.coins ?? null, p.player?.blacklisted ?? null]) : "";
+    const sig = coinsKey(p);
     if (sig === lastProfileSig) return;
     lastProfileSig = sig;
     if (activePage === "kosmetyki" && hooks.cos?.data) draw("kosmetyki");
@@ -196,6 +199,13 @@ export function createPages(d: PanelDeps, can: (...ids: string[]) => boolean): P
       if (typeof page === "string") show(page);
     });
     ui.onProfile(onRights);
+    // A profile applied before this script ran (the page runs tasks between scripts) is the one
+    // the pages are drawn with now, not a change to react to later.
+    const first = me();
+    if (first) {
+      permsKey = rightsKey(first);
+      lastProfileSig = coinsKey(first);
+    }
     // The page script's first "orvo:page" went out before this script listened.
     const hash = location.hash.replace(/^#/, "");
     if (isServerPage(hash)) show(hash);

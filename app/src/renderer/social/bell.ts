@@ -3,7 +3,7 @@
 import { request } from "../bridge.ts";
 import type { NotificationItem } from "../notification-texts.ts";
 import { bare, FRIEND_FALLBACK, isRecord, remote, text, unreadTotal, updateCount, type SocialCtx } from "./context.ts";
-import { actionBtn, api, avatar, failed, playerText, showError } from "./dom.ts";
+import { actionBtn, api, avatar, failed, place, playerText, showError } from "./dom.ts";
 import { ago, badgeText, chatRowText } from "./format.ts";
 import { kindIcon, SOCIAL_ICONS } from "./icons.ts";
 
@@ -333,20 +333,6 @@ export function createBell(ctx: SocialCtx): BellParts {
     return el;
   }
 
-  /** Puts exactly these nodes into the list, touching only those that are not in place. */
-  function place(nodes: Node[]): void {
-    let at = list.firstChild;
-    for (const n of nodes) {
-      if (n === at) at = at.nextSibling;
-      else list.insertBefore(n, at);
-    }
-    while (at) {
-      const next = at.nextSibling;
-      at.remove();
-      at = next;
-    }
-  }
-
   function renderPanel(): void {
     clearBtn.hidden = s.items.length === 0;
     const nodes: Node[] = [];
@@ -365,7 +351,7 @@ export function createBell(ctx: SocialCtx): BellParts {
       const msg = !remote(ctx) ? PANEL_TEXTS.offline : s.loaded ? PANEL_TEXTS.empty : PANEL_TEXTS.loading;
       nodes.push(h("p", { class: "oc-npanel__empty" }, msg));
     }
-    place(nodes);
+    place(list, nodes);
   }
 
   return { renderBadge, renderPanel, openPanel, closePanel, loadNotifications, loadFriends, bell, panel };

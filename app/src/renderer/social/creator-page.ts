@@ -139,7 +139,7 @@ export function createCreatorPage(d: CreatorPageDeps): { renderCreator(root: HTM
     return h(
       "div",
       { class: `oc-prow${qty <= 0 ? " is-dim" : ""}` },
-      k.cosImage(e as CosmeticItem, { cls: "oc-prow__img" }),
+      k.cosImage(e as CosmeticItem, { cls: "oc-prow__img", ph: "oc-prow__img oc-prow__ph" }),
       h("div", { class: "oc-prow__main" }, h("strong", { class: "oc-prow__name", "data-no-i18n": true }, name), h("span", { class: "oc-prow__meta" }, forDays ? `${qty} szt. · na ${forDays}` : `${qty} szt. · na zawsze`)),
       h("div", { class: "oc-prow__actions" }, nick, give),
     );

@@ -54,3 +54,22 @@ export function actionBtn(k: Pick<Kit, "h">, label: string, primary: boolean, ru
   });
   return b;
 }
+
+/** Puts exactly these nodes into `box`, in order, touching only those that are not in place. */
+export function place(box: Element, nodes: readonly Node[]): void {
+  const wanted = new Set(nodes);
+  let at = box.firstChild;
+  const drop = () => {
+    while (at && !wanted.has(at)) {
+      const next: ChildNode | null = at.nextSibling;
+      at.remove();
+      at = next;
+    }
+  };
+  for (const n of nodes) {
+    drop();
+    if (n === at) at = at.nextSibling;
+    else box.insertBefore(n, at);
+  }
+  drop();
+}

@@ -6,6 +6,7 @@ import type { FriendsState, OrvoPanelsApi, OrvoPanelsKit, OrvoSocialApi, OrvoUIA
 import type { OrvoBridge } from "../types.ts";
 import { joinVersion } from "./invites.ts";
 import { isRecord, text } from "./context.ts";
+import { place } from "./dom.ts";
 
 export const REDRAW_MS = 60_000;
 export const NICK_MAX = 16;
@@ -191,15 +192,28 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
     );
   }
 
-  function section(title: string, cls: string, ...content: Array<Node | null>): HTMLElement {
-    return h("section", { class: `oc-friends__section ${cls}` }, h("h3", { class: "oc-friends__title" }, title), ...content);
+  // The page's parts stay between drawings: a redraw changes the texts and puts the rows in
+  // place, keeping every row whose friend looks the same (and a nick being typed in the form).
+  interface View {
+    wrap: HTMLElement;
+    head: HTMLElement;
+    box: HTMLInputElement;
+    requests: { el: HTMLElement; title: HTMLElement; list: HTMLElement };
+    online: { el: HTMLElement; title: HTMLElement; list: HTMLElement; hint: HTMLElement };
+    offline: { el: HTMLElement; title: HTMLElement; list: HTMLElement };
+    sent: { el: HTMLElement; chips: HTMLElement };
+    empty: HTMLElement;
+  }
+  const views = new WeakMap<HTMLElement, View>();
+  let rows = new Map<string, { el: HTMLElement; key: string }>();
+
+  function section(cls: string): { el: HTMLElement; title: HTMLElement; list: HTMLElement } {
+    const title = h("h3", { class: "oc-friends__title" });
+    const list = h("div", { class: "oc-friends__list" });
+    return { el: h("section", { class: `oc-friends__section ${cls}`, hidden: true }, title, list), title, list };
   }
 
-  function build(root: HTMLElement, data: FriendsReply): HTMLElement {
-    const online = sortFriends(data.friends.filter((f) => f.online), unreadOf, true);
-    const offline = sortFriends(data.friends.filter((f) => !f.online), unreadOf, false);
-    const total = data.friends.length;
-
+  function makeView(root: HTMLElement): View {
     const nick = k.input({ maxlength: NICK_MAX, placeholder: "Nick gracza", "aria-label": "Nick gracza", autocomplete: "off" }) as HTMLInputElement;
     const invite = k.btn("Zaproś", {
       icon: "userPlus",
@@ -226,7 +240,7 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
         invite.click();
       }
     });
-    const hide = k.checkbox(FRIENDS_TEXTS.hideServer, data.hideServer);
+    const hide = k.checkbox(FRIENDS_TEXTS.hideServer, false);
     const box = hide.el.querySelector("input") as HTMLInputElement;
     box.addEventListener("change", async () => {
       const want = box.checked;
@@ -243,24 +257,69 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
         box.disabled = false;
       }
     });
+    const head = h("div");
+    const requests = section("oc-friends__section--requests");
+    const online = { ...section("oc-friends__section--online"), hint: h("p", { class: "oc-friends__hint" }, FRIENDS_TEXTS.nobodyOnline) };
+    online.el.appendChild(online.hint);
+    // always there, with its hint when nobody is online
+    online.el.hidden = false;
+    const offline = section("oc-friends__section--offline");
+    const chips = h("div", { class: "oc-friends__chips" });
+    const sent = { el: h("section", { class: "oc-friends__section oc-friends__section--sent", hidden: true }, h("h3", { class: "oc-friends__title" }, "Wysłane zaproszenia"), chips), chips };
+    const empty = k.info(FRIENDS_TEXTS.none);
+    empty.hidden = true;
+    const wrap = h("div", { class: "oc-friends" }, head, h("div", { class: "oc-friends__bar" }, h("div", { class: "oc-friends__form" }, nick, invite), hide.el), requests.el, online.el, offline.el, sent.el, empty);
+    return { wrap, head, box, requests, online, offline, sent, empty };
+  }
 
-    const parts: Array<Node | null> = [
-      k.head("Znajomi", `${online.length} online · ${fmtNumber(total)} ${total === 1 ? "znajomy" : "znajomych"}`),
-      h("div", { class: "oc-friends__bar" }, h("div", { class: "oc-friends__form" }, nick, invite), hide.el),
-    ];
-    if (data.incoming.length) {
-      parts.push(section(`Zaproszenia (${data.incoming.length})`, "oc-friends__section--requests", h("div", { class: "oc-friends__list" }, data.incoming.map((f) => requestRow(root, f)))));
+  /** A friend's row, kept while it would look the same. */
+  function keptRow(root: HTMLElement, next: Map<string, { el: HTMLElement; key: string }>, f: FriendRecord, request: boolean): HTMLElement {
+    const key = request
+      ? JSON.stringify(["r", f.name, f.role ?? null, f.iconUrl ?? ""])
+      : JSON.stringify(["f", f.name, !!f.online, f.state ?? "", f.server ?? "", !!f.serverHidden, f.role?.color ?? "", f.iconUrl ?? "", panels.statusText({ ...f, server: f.server ?? undefined }), unreadOf(f), !!social()]);
+    const id = `${request ? "r" : "f"}:${f.uuid}`;
+    const old = rows.get(id);
+    const el = old && old.key === key ? old.el : request ? requestRow(root, f) : friendRow(root, f);
+    next.set(id, { el, key });
+    return el;
+  }
+
+  function draw(root: HTMLElement, data: FriendsReply): void {
+    let v = views.get(root);
+    const fresh = !v || !root.contains(v.wrap);
+    if (!v || fresh) {
+      v = makeView(root);
+      views.set(root, v);
+      rows = new Map();
     }
-    parts.push(
-      section(
-        `Online (${online.length})`,
-        "oc-friends__section--online",
-        online.length ? h("div", { class: "oc-friends__list" }, online.map((f) => friendRow(root, f))) : h("p", { class: "oc-friends__hint" }, FRIENDS_TEXTS.nobodyOnline),
-      ),
-    );
-    if (offline.length) parts.push(section(`Offline (${offline.length})`, "oc-friends__section--offline", h("div", { class: "oc-friends__list" }, offline.map((f) => friendRow(root, f)))));
-    if (data.outgoing.length) {
-      const chips = data.outgoing.map((o) => {
+    const online = sortFriends(data.friends.filter((f) => f.online), unreadOf, true);
+    const offline = sortFriends(data.friends.filter((f) => !f.online), unreadOf, false);
+    const total = data.friends.length;
+    const next = new Map<string, { el: HTMLElement; key: string }>();
+
+    const subtitle = `${online.length} online · ${fmtNumber(total)} ${total === 1 ? "znajomy" : "znajomych"}`;
+    if (v.head.dataset.sub !== subtitle) {
+      v.head.dataset.sub = subtitle;
+      v.head.replaceChildren(k.head("Znajomi", subtitle));
+    }
+    if (!v.box.disabled) v.box.checked = data.hideServer;
+
+    v.requests.el.hidden = !data.incoming.length;
+    v.requests.title.textContent = `Zaproszenia (${data.incoming.length})`;
+    place(v.requests.list, data.incoming.map((f) => keptRow(root, next, f, true)));
+
+    v.online.title.textContent = `Online (${online.length})`;
+    v.online.hint.hidden = online.length > 0;
+    v.online.list.hidden = !online.length;
+    place(v.online.list, online.map((f) => keptRow(root, next, f, false)));
+
+    v.offline.el.hidden = !offline.length;
+    v.offline.title.textContent = `Offline (${offline.length})`;
+    place(v.offline.list, offline.map((f) => keptRow(root, next, f, false)));
+
+    v.sent.el.hidden = !data.outgoing.length;
+    v.sent.chips.replaceChildren(
+      ...data.outgoing.map((o) => {
         const name = text(o.name);
         return h(
           "span",
@@ -271,11 +330,11 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
             await renderFriends(root);
           }),
         );
-      });
-      parts.push(section("Wysłane zaproszenia", "oc-friends__section--sent", h("div", { class: "oc-friends__chips" }, chips)));
-    }
-    if (!total && !data.incoming.length) parts.push(k.info(FRIENDS_TEXTS.none));
-    return h("div", { class: "oc-friends" }, parts);
+      }),
+    );
+    v.empty.hidden = !!(total || data.incoming.length);
+    rows = next;
+    if (fresh) root.replaceChildren(v.wrap);
   }
 
   function clearTimer(): void {
@@ -283,7 +342,23 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
     fr.timer = null;
   }
 
-  async function renderFriends(root: HTMLElement): Promise<void> {
+  // Requests to draw that come within one frame (a live change, then the social layer's
+  // "orvo:unread" after its own friends load) are drawn once.
+  const queued = new WeakMap<HTMLElement, Promise<void>>();
+
+  function renderFriends(root: HTMLElement): Promise<void> {
+    const waiting = queued.get(root);
+    if (waiting) return waiting;
+    const frame = document.visibilityState === "visible" ? new Promise<void>((r) => requestAnimationFrame(() => r())) : Promise.resolve();
+    const run = frame.then(() => {
+      queued.delete(root);
+      return drawFriends(root);
+    });
+    queued.set(root, run);
+    return run;
+  }
+
+  async function drawFriends(root: HTMLElement): Promise<void> {
     clearTimer();
     if (!ui.state?.remoteApi) {
       root.replaceChildren(k.head("Znajomi"), k.info(FRIENDS_TEXTS.noServer));
@@ -297,7 +372,7 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
     }
     fr.data = reply;
     updateFriendsBadge(reply);
-    root.replaceChildren(build(root, readFriends(reply)));
+    draw(root, readFriends(reply));
     if (panels.activePage === "znajomi") {
       clearTimer();
       fr.timer = window.setTimeout(() => void renderFriends(root), REDRAW_MS);

@@ -153,7 +153,7 @@ export function createPartnerPage(d: PartnerPageDeps): { renderPartner(root: HTM
       return h(
         "div",
         { class: `oc-prow${active ? "" : " is-dim"}` },
-        k.cosImage(item, { cls: "oc-prow__img" }),
+        k.cosImage(item, { cls: "oc-prow__img", ph: "oc-prow__img oc-prow__ph" }),
         h(
           "div",
           { class: "oc-prow__main" },
