@@ -5,6 +5,8 @@
 // that frame (script, style, layout and paint), long tasks, and the main thread's busy share
 // (the browser's TaskDuration).
 //   npm run bench -- friends-page
+// BENCH_IDLE=1: nothing arrives (the floor); BENCH_TRACE=1: main-thread time by trace event;
+// BENCH_PROFILE=1: the page's functions by own time, and who calls querySelector.
 import { buildPageTemp } from "../test/helpers/built-page.ts";
 import { launchChromium } from "../test/helpers/chromium.ts";
 import { appState, fakeBridgeSource, RENDERER_CONFIG, serveStatic } from "../test/renderer/page-harness.ts";
@@ -87,6 +89,11 @@ async function main(): Promise<void> {
     if (process.env.BENCH_TRACE) {
       await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReturnAsStream" });
     }
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     const busy0 = await metric();
     const wall0 = Date.now();
     const out = await page.evaluate(
@@ -148,6 +155,30 @@ async function main(): Promise<void> {
       const by = new Map<string, number>();
       for (const e of events) if (e.ph === "X" && e.tid === main && e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
       console.log([...by].sort((a, b) => b[1] - a[1]).slice(0, 16).map(([n, ms]) => `${Math.round(ms)} ms ${n}`).join("\n"));
+    }
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = (await cdp.send("Profiler.stop")) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }>; samples: number[]; timeDeltas: number[] } };
+      const self = new Map<string, number>();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const n = byId.get(id)!;
+        const k = `${n.callFrame.functionName || "(anon)"} ${n.callFrame.url.split("/").pop()}:${n.callFrame.lineNumber}`;
+        self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([n, ms]) => `${Math.round(ms)} ms ${n}`).join("\n"));
+      const parent = new Map<number, number>();
+      for (const n of profile.nodes as Array<{ id: number; children?: number[] }>) for (const c of n.children ?? []) parent.set(c, n.id);
+      const qs = new Map<string, number>();
+      profile.samples.forEach((id, i) => {
+        const n = byId.get(id)!;
+        if (n.callFrame.functionName !== "querySelector") return;
+        const chain: string[] = [];
+        let p = parent.get(id);
+        while (p && chain.length < 4) { const pn = byId.get(p)!; chain.push(`${pn.callFrame.functionName}:${pn.callFrame.url.split("/").pop()}:${pn.callFrame.lineNumber}`); p = parent.get(p); }
+        const k = chain.join(" < ");
+        qs.set(k, (qs.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      console.log([...qs].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([n, ms]) => `${Math.round(ms)} ms ${n}`).join("\n"));
     }
     const wall = (Date.now() - wall0) / 1000;
     console.log(

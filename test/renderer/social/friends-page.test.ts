@@ -44,6 +44,17 @@ describe("the friends page", () => {
     expect(status).toEqual(["W launcherze", "W grze", "Gra na mc.pl", "W launcherze", "W launcherze", "Offline · dawno", "Offline · przed chwilą", "Offline · 1 h temu", "Offline · 1 h temu", "Offline · wczoraj", "Offline · dawno", "Offline · dawno"]);
   });
 
+  it("keeps a long list in order across redraws that move friends between and within the lists", async () => {
+    const names = Array.from({ length: 70 }, (_, i) => `Gracz_${String(i).padStart(2, "0")}`);
+    const list = (online: (i: number) => boolean) => names.map((n, i) => f(i + 1, n, { online: online(i), lastSeen: ago((i + 1) * 60_000) }));
+    const run = await friendsPage({ "GET /friends": { friends: list((i) => i % 2 === 0), incoming: [], outgoing: [], hideServer: false } }, { clock: NOW });
+    expect(await rowsOf(run, "online")).toEqual(names.filter((_, i) => i % 2 === 0));
+    await setRoutes(run, { "GET /friends": { friends: list((i) => i % 3 === 0), incoming: [], outgoing: [], hideServer: false } });
+    await push(run, "onLiveFriends", {});
+    await expect.poll(() => rowsOf(run, "online")).toEqual(names.filter((_, i) => i % 3 === 0));
+    expect(await rowsOf(run, "offline")).toEqual(names.filter((_, i) => i % 3 !== 0));
+  });
+
   it("reads one friend as 1 znajomy, hides the server of a friend who hides it, and joins a shown one", async () => {
     const run = await friendsPage(
       { "GET /friends": { friends: [f(1, "Ala", { online: true, state: "ingame", serverHidden: true })], incoming: [], outgoing: [], hideServer: true } },

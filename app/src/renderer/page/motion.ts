@@ -80,7 +80,14 @@ export function createMotion(deps: MotionDeps = {}): Motion {
         })
       : null;
 
-  const isCovered = () => !!doc.querySelector(COVER_SELECTOR);
+  // COVER_SELECTOR read through live class lists: they cost nothing while the page does not
+  // change, where a selector query walks the whole page (a thousand friends) on every frame.
+  const byClass = (c: string) => doc.getElementsByClassName(c);
+  const modals = byClass("oc-modal");
+  const veils = byClass("oc-veil is-on");
+  const logins = byClass("oc-login");
+  const langs = byClass("oc-lang");
+  const isCovered = () => modals.length > 0 || veils.length > 0 || langs.length > 0 || Array.prototype.some.call(logins, (e: Element) => !e.hasAttribute("hidden"));
   const awake = () => focused || now() - blurredAt < QUIET_AFTER_MS;
   const wanted = () => !reduced && doc.visibilityState !== "hidden" && awake();
   const anyInView = () => [...items].some((it) => it.seen);

@@ -10,6 +10,8 @@ import { place } from "./dom.ts";
 
 export const REDRAW_MS = 60_000;
 export const NICK_MAX = 16;
+/** Rows per block of the online and offline lists. */
+export const CHUNK_ROWS = 25;
 
 export const FRIENDS_TEXTS = {
   noServer: "Znajomi działają po połączeniu z serwerem TavikClient.",
@@ -46,30 +48,22 @@ export function readFriends(reply: unknown): FriendsReply {
 }
 
 const COLLATOR = new Intl.Collator("pl", { sensitivity: "base" });
-const byName = (a: FriendRecord, b: FriendRecord) => COLLATOR.compare(text(a.name), text(b.name));
 const seenAt = (f: FriendRecord) => {
-  const t = new Date(text(f.lastSeen)).getTime();
-  return f.lastSeen && Number.isFinite(t) ? t : -Infinity;
+  const t = f.lastSeen ? Date.parse(text(f.lastSeen)) : NaN;
+  return Number.isFinite(t) ? t : -Infinity;
 };
 
 /** Online: unread first, then in game, then by name. Offline: unread first, then last seen (newest first), then by name. */
 export function sortFriends(list: FriendRecord[], unread: (f: FriendRecord) => number, online: boolean): FriendRecord[] {
-  return [...list].sort((a, b) => {
-    const ua = unread(a) > 0 ? 1 : 0;
-    const ub = unread(b) > 0 ? 1 : 0;
-    if (ua !== ub) return ub - ua;
-    if (online) {
-      const ga = a.state === "ingame" ? 1 : 0;
-      const gb = b.state === "ingame" ? 1 : 0;
-      if (ga !== gb) return gb - ga;
-    } else {
-      // a missing time counts as the oldest
-      const sa = seenAt(a);
-      const sb = seenAt(b);
-      if (sa !== sb) return sb > sa ? 1 : -1;
-    }
-    return byName(a, b);
+  // each friend's keys read once, not at every comparison
+  const keyed = list.map((f) => ({ f, u: unread(f) > 0 ? 1 : 0, g: online ? (f.state === "ingame" ? 1 : 0) : seenAt(f), name: text(f.name) }));
+  keyed.sort((a, b) => {
+    if (a.u !== b.u) return b.u - a.u;
+    // in game first online; offline the newest last-seen time first (a missing one counts as the oldest)
+    if (a.g !== b.g) return b.g > a.g ? 1 : -1;
+    return COLLATOR.compare(a.name, b.name);
   });
+  return keyed.map((k) => k.f);
 }
 
 export interface FriendsPageDeps {
@@ -207,6 +201,19 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
   const views = new WeakMap<HTMLElement, View>();
   let rows = new Map<string, { el: HTMLElement; key: string }>();
 
+  /**
+   * Puts the rows into the list in blocks of CHUNK_ROWS: a block out of view is skipped by the
+   * browser's style and layout work as a whole (content-visibility), so a long list costs
+   * about what the rows in view cost.
+   */
+  function placeChunked(list: HTMLElement, nodes: HTMLElement[]): void {
+    const want = Math.ceil(nodes.length / CHUNK_ROWS);
+    const chunks = Array.from(list.children) as HTMLElement[];
+    while (chunks.length < want) chunks.push(h("div", { class: "oc-friends__chunk" }));
+    for (let i = 0; i < want; i++) place(chunks[i]!, nodes.slice(i * CHUNK_ROWS, (i + 1) * CHUNK_ROWS));
+    place(list, chunks.slice(0, want));
+  }
+
   function section(cls: string): { el: HTMLElement; title: HTMLElement; list: HTMLElement } {
     const title = h("h3", { class: "oc-friends__title" });
     const list = h("div", { class: "oc-friends__list" });
@@ -311,11 +318,11 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
     v.online.title.textContent = `Online (${online.length})`;
     v.online.hint.hidden = online.length > 0;
     v.online.list.hidden = !online.length;
-    place(v.online.list, online.map((f) => keptRow(root, next, f, false)));
+    placeChunked(v.online.list, online.map((f) => keptRow(root, next, f, false)));
 
     v.offline.el.hidden = !offline.length;
     v.offline.title.textContent = `Offline (${offline.length})`;
-    place(v.offline.list, offline.map((f) => keptRow(root, next, f, false)));
+    placeChunked(v.offline.list, offline.map((f) => keptRow(root, next, f, false)));
 
     v.sent.el.hidden = !data.outgoing.length;
     v.sent.chips.replaceChildren(
