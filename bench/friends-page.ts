@@ -10,16 +10,12 @@
 import { buildPageTemp } from "../test/helpers/built-page.ts";
 import { launchChromium } from "../test/helpers/chromium.ts";
 import { appState, fakeBridgeSource, RENDERER_CONFIG, serveStatic } from "../test/renderer/page-harness.ts";
+import { pct, r2 } from "./lib/stats.ts";
 
 const FRIENDS = 1000;
 const PER_S = 10;
 const SECONDS = 10;
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
-};
-const r2 = (n: number) => Math.round(n * 100) / 100;
 
 function apiInPage(n: number): void {
   const w = window as unknown as Record<string, any>;

@@ -12,6 +12,7 @@ import type { Page } from "playwright-core";
 import { buildPageTemp } from "../test/helpers/built-page.ts";
 import { launchChromium } from "../test/helpers/chromium.ts";
 import { appState, fakeBridgeSource, RENDERER_CONFIG, serveStatic } from "../test/renderer/page-harness.ts";
+import { pct, r2 } from "./lib/stats.ts";
 
 const FRIEND = "aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa";
 const TOTAL = 5000;
@@ -21,11 +22,6 @@ const LIVE_SECONDS = 10;
 const PANEL_FRIENDS = 1000;
 const PANEL_RUNS = 50;
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
-};
-const r2 = (n: number) => Math.round(n * 100) / 100;
 
 /** The API of the page: 5,000 messages paged by id, 1,000 friends, everything answered at once. */
 function apiInPage(opts: { friend: string; me: string; total: number; friends: number }): void {

@@ -4,8 +4,8 @@
 // receiver's profile is told to refresh ("profile"). Every route has a failure switch like
 // `SocialRoutes`: `fail.set("POST /partner/give", "status" | "not-ok" | "silent")`.
 import type { FakeResponse } from "./http-fake.ts";
-import type { AuthedHandler, AuthedRequest, FakeApiServer, FakePlayer } from "./api-server.ts";
-import type { RouteFailure } from "./api-social.ts";
+import type { AuthedRequest, FakeApiServer, FakePlayer } from "./api-server.ts";
+import { switchedRoutes, type RouteFailure } from "./api-social.ts";
 
 export interface FakePartnerServer {
   id: number;
@@ -39,16 +39,7 @@ export class CommunityRoutes {
   private nextNote = 1;
 
   constructor(private readonly api: FakeApiServer) {
-    const route = (method: string, pattern: string, handler: AuthedHandler) => {
-      const key = `${method} ${pattern.replace(/:\w+/g, "*")}`;
-      api.authed(method, pattern, (req, res) => {
-        const f = this.fail.get(key);
-        if (f === "silent") return undefined;
-        if (f === "status") return { status: 500, body: { message: "Błąd serwera" } };
-        if (f === "not-ok") return { body: { ok: false, message: "Serwer odmówił" } };
-        return handler(req, res);
-      });
-    };
+    const route = switchedRoutes(api, this.fail);
 
     route("GET", "/partner", (req) => this.withServer(req, (s) => ({ body: { ok: true, ...this.view(s) } })));
     route("POST", "/partner/role", (req) =>

@@ -10,6 +10,23 @@ import type { AuthedHandler, AuthedRequest, FakeApiServer, FakePlayer } from "./
 /** How a switched route fails: a 500, a 200 with `ok` false, or no answer at all. */
 export type RouteFailure = "status" | "not-ok" | "silent";
 
+/**
+ * Adds authed routes that fail as `fail` says for "<METHOD> <pattern>" (a `:param` written "*"):
+ * a 500, a 200 with `ok` false, or no answer.
+ */
+export function switchedRoutes(api: FakeApiServer, fail: ReadonlyMap<string, RouteFailure>): (method: string, pattern: string, handler: AuthedHandler) => void {
+  return (method, pattern, handler) => {
+    const key = `${method} ${pattern.replace(/:\w+/g, "*")}`;
+    api.authed(method, pattern, (req, res) => {
+      const f = fail.get(key);
+      if (f === "silent") return undefined;
+      if (f === "status") return { status: 500, body: { message: "Błąd serwera" } };
+      if (f === "not-ok") return { body: { ok: false, message: "Serwer odmówił" } };
+      return handler(req, res);
+    });
+  };
+}
+
 export interface FakeNotification {
   id: string;
   kind: string;
@@ -54,16 +71,7 @@ export class SocialRoutes {
   private nextMessage = 1;
 
   constructor(private readonly api: FakeApiServer) {
-    const route = (method: string, pattern: string, handler: AuthedHandler) => {
-      const key = `${method} ${pattern.replace(/:\w+/g, "*")}`;
-      api.authed(method, pattern, (req, res) => {
-        const f = this.fail.get(key);
-        if (f === "silent") return undefined;
-        if (f === "status") return { status: 500, body: { message: "Błąd serwera" } };
-        if (f === "not-ok") return { body: { ok: false, message: "Serwer odmówił" } };
-        return handler(req, res);
-      });
-    };
+    const route = switchedRoutes(api, this.fail);
 
     route("GET", "/notifications", (req) => {
       const limit = Math.max(1, Math.min(100, Number(req.url.searchParams.get("limit")) || 40));
