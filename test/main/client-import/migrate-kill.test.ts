@@ -60,15 +60,19 @@ describe("an import killed at any moment", () => {
     const timed = join(root, "timed");
     cpSync(start, timed, { recursive: true });
     const full = await run(timed, null);
-    const ms = Number(/finished (\d+)/.exec(full.out)?.[1]);
+    // the second run finds the source in the page cache, as the runs below do
+    const again = join(root, "timed-again");
+    cpSync(start, again, { recursive: true });
+    const ms = Math.min(...[full, await run(again, null)].map((r) => Number(/finished (\d+)/.exec(r.out)?.[1])));
     expect(ms).toBeGreaterThan(0);
     const random = rng(55);
-    const cut = new Set<string>();
-    for (let i = 0; i < 8; i++) {
+    let cut = 0;
+    // until five runs were really cut off in the middle (a loaded machine makes some end first)
+    for (let i = 0; i < 16 && cut < 5; i++) {
       const target = join(root, `run-${i}`);
       cpSync(start, target, { recursive: true });
-      const r = await run(target, Math.floor(random() * ms * 1.1));
-      if (r.signal === "SIGKILL") cut.add(`run-${i}`);
+      const r = await run(target, Math.floor(random() * ms * 0.9));
+      if (r.signal === "SIGKILL") cut++;
       checkWhole(target);
       await importInto(target, [{ ...CHOICE, gameDir: src }]);
       checkWhole(target);
@@ -76,7 +80,6 @@ describe("an import killed at any moment", () => {
       for (const kind of KINDS) expect(readdirSync(join(target, kind)).sort()).toEqual(readdirSync(join(timed, kind)).sort());
       expect(readFileSync(join(target, "servers.dat")).equals(readFileSync(join(timed, "servers.dat")))).toBe(true);
     }
-    // most runs were really cut off in the middle
-    expect(cut.size).toBeGreaterThanOrEqual(4);
-  }, 120_000);
+    expect(cut).toBeGreaterThanOrEqual(4);
+  }, 180_000);
 });
