@@ -33,6 +33,18 @@ const frames = (page: Page, n = 2) =>
 
 const rdPasses = (page: Page) => page.evaluate(() => (window as unknown as { __rdPasses: number }).__rdPasses);
 
+/** The pass count once it has not moved for `still` ms (a loaded machine may run the start's last passes late). */
+async function quietPasses(page: Page, still = 800): Promise<number> {
+  let last = await rdPasses(page);
+  let since = Date.now();
+  while (Date.now() - since < still) {
+    await page.waitForTimeout(100);
+    const n = await rdPasses(page);
+    if (n !== last) [last, since] = [n, Date.now()];
+  }
+  return last;
+}
+
 describe("icon swap", () => {
   it("puts pixel twins in the line icons' place by shape, keeping classes, style and size; marked line icons stay", async () => {
     const { page, errors } = await openHome();
@@ -267,11 +279,16 @@ describe("tab pills", () => {
       s.innerHTML = '<button class="oc-tab is-active">Gra</button><button class="oc-tab">Launcher</button>';
       document.querySelector("#content .page.is-active")!.append(s);
     });
-    await page.waitForTimeout(1000);
-    const before = await rdPasses(page);
-    const typed = await page.evaluate(() => document.getElementById("taglineText")!.textContent);
-    await page.waitForTimeout(1500);
-    expect(await page.evaluate(() => document.getElementById("taglineText")!.textContent)).not.toBe(typed);
+    // Still: the start is over (the splash is gone), the strip has its pill, and no pass ran for a while.
+    await page.waitForFunction(() => !document.getElementById("ocBoot") && !!document.querySelector(".oc-tabs > .rd-tab-ind"));
+    const before = await quietPasses(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __typed: number };
+      w.__typed = 0;
+      new MutationObserver(() => w.__typed++).observe(document.getElementById("taglineText")!, { childList: true, characterData: true, subtree: true });
+    });
+    // several letters typed (or taken back) while the page is watched
+    await page.waitForFunction(() => (window as unknown as { __typed: number }).__typed >= 6);
     expect(await rdPasses(page)).toBe(before);
     // A real change still passes.
     await page.evaluate(() => document.querySelector(".oc-tab:not(.is-active)")!.classList.add("is-active"));
