@@ -1,6 +1,7 @@
 // The back end's start-up, shared state and shut-down. Services of later subsystems plug in
 // through the small interfaces below; until one is built its slot does nothing in the
 // background and its page operations answer "not available yet".
+import { homedir } from "node:os";
 import { join } from "node:path";
 import type { ProductConfig, VersionProfile } from "../config.ts";
 import { Accounts } from "./accounts/accounts.ts";
@@ -8,6 +9,7 @@ import { Api } from "./api/api.ts";
 import { APP_PATHS, APP_VERSION, IS_PACKAGED } from "./app-info.ts";
 import { createAppState, type AppStateService, type AppStateSources, type StatsFile, type UpdateStatus } from "./app-state.ts";
 import { HandlerRegistry, type BridgeEvent } from "./bridge-ops.ts";
+import { createClientImport, storeSettings, type ClientImport } from "./client-import/client-import.ts";
 import { gameDataDir } from "./game/shared-folder.ts";
 import { JsonStore, pickDir, unreadableStoreText } from "./json-store.ts";
 import type { GameRecord, GameRecordLike, GameStatusLike } from "./game/game-record.ts";
@@ -164,6 +166,8 @@ export interface Launcher {
   modBridge: ModBridge;
   /** The game mod's settings as the game and the client import read and save them. */
   readonly modSettings: ModSettings;
+  /** The import from other clients, shared by the page's requests and the mod bridge. */
+  readonly clientImport: ClientImport;
   /** The bridge's providers: worn cosmetics, textures, the in-game menu, rank icons. */
   inGameLink: InGameLink | null;
   /** Presence, announcements, the partner poll, the live streams with their routing. */
@@ -294,6 +298,15 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     pushAll: (event) => modBridge.pushAll(event),
     log,
   });
+  const clientImport = createClientImport({
+    settings: storeSettings(settings),
+    // the launcher never imports from itself
+    exclude: () => [L.gameRoot()],
+    modOptions: () => modSettings.modOptions(),
+    saveModOptions: (options) => modSettings.savePanelSettings({ mod: options }),
+    modrinth: () => ({ urls: { modrinth: config.endpoints.modrinth } }),
+    where: { env, home: env.HOME || env.USERPROFILE || homedir() },
+  });
 
   // Built right after the shared state below, which it reads.
   let appState!: AppStateService;
@@ -332,6 +345,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
     announcements: IDLE,
     modBridge,
     modSettings,
+    clientImport,
     inGameLink: null,
     liveLink: null,
     discord: null,
@@ -389,6 +403,7 @@ export async function startLauncher(opts: LauncherOptions): Promise<Launcher | n
 
   appState = createAppState(L, APP_PATHS.modFolder, { notices: () => storeNotices, ...opts.appSources });
   modBridge.provide(settingsProviders(modSettings, (uuid) => L.games.get(uuid)?.rankGlyphs));
+  modBridge.provide({ clientImport });
 
   // 6-7. services and request handlers, then the lifecycle handlers
   opts.setup?.(L);

@@ -8,6 +8,7 @@ import { createDnsResolver } from "../servers/server-dns.ts";
 import { createDialogs } from "../shell/dialogs.ts";
 import { createOpener } from "../shell/open.ts";
 import { registerAccountHandlers } from "./accounts.ts";
+import { registerClientImportHandlers } from "./client-import.ts";
 import { registerFeedHandlers } from "./feeds.ts";
 import { registerFileHandlers, type FileHandlerServices } from "./files.ts";
 import { registerModsHandlers } from "./mods.ts";
@@ -44,4 +45,5 @@ export function registerHandlers(launcher: Launcher, services: Partial<HandlerSe
   registerUpdateHandlers(launcher);
   registerFeedHandlers(launcher);
   registerMigrateHandlers(launcher, s);
+  registerClientImportHandlers(launcher);
 }
