@@ -126,5 +126,9 @@ export function curseInstance(h: Home, name: string, mc: string): string {
   return g;
 }
 
+/** Profiles that convert: the CPS display switched on (one setting, one mod); two mods' settings. */
+export const PROFILE_A = { cps: { enabled: "true" } };
+export const PROFILE_B = { brightness: { type: "fullBright" }, keystrokes: { enabled: "true" } };
+
 /** The plain `<appData>/.minecraft`. */
 export const plainMinecraft = (h: Home): string => gameFolder(join(h.appData, ".minecraft"));

@@ -12,10 +12,8 @@ import type { ModOptions } from "../../../app/src/main/mod-link/mod-options.ts";
 import { ModSettings } from "../../../app/src/main/mod-link/mod-settings.ts";
 import { SPEC } from "../../../app/src/main/mod-link/mods-spec.ts";
 import { settingsDefaults, type LauncherSettings } from "../../../app/src/main/settings.ts";
-import { curseInstance, fabricJar, featherProfiles, makeHome, plainMinecraft, prismInstance, putJars, type Home } from "./client-fixtures.ts";
+import { PROFILE_A, PROFILE_B, curseInstance, fabricJar, featherProfiles, makeHome, plainMinecraft, prismInstance, putJars, type Home } from "./client-fixtures.ts";
 
-export const PROFILE_A = { cps: { enabled: "true" } };
-export const PROFILE_B = { brightness: { type: "fullBright" }, keystrokes: { enabled: "true" } };
 
 let root: string;
 let h: Home;
