@@ -5,7 +5,7 @@ import type { OrvoNav, OrvoUIApi } from "../page-api.ts";
 import type { AppState, OrvoBridge, PartnerEntry, PlayerProfile, PublicSettings } from "../types.ts";
 import { logout, openAccounts } from "./accounts.ts";
 import { hideBoot } from "./boot.ts";
-import { BROWSER_FAILED_TEXT, initialState, isObject, navCall, NOT_AVAILABLE_TEXT, pageConfig, type Ctx } from "./context.ts";
+import { BROWSER_FAILED_TEXT, initialState, isObject, navCall, pageConfig, type Ctx } from "./context.ts";
 import {
   applyGameState,
   buildProgress,
@@ -24,6 +24,7 @@ export type { Kit } from "./kit.ts";
 import { showLogin } from "./login.ts";
 import { applyBlacklist, applyProfile, applyState, claimDaily, loadMeta, loadProfile, loadRewards, renderStats, todayKey } from "./profile.ts";
 import { migrationOffer, OFFER_DELAY_MS } from "../import/launchers.ts";
+import { openClientImport } from "../import/clients.ts";
 import { openSettings } from "./settings.ts";
 import { insertUpdateButton, onUpdateCountdown, onUpdateReady, renderUpdatePill } from "./update.ts";
 
@@ -33,10 +34,6 @@ export const SERVERS_STALE_MS = 20_000;
 /** How long a back-end warning stays: it explains something the player did not do. */
 export const NOTICE_MS = 12_000;
 
-
-function notAvailable(): void {
-  toast(NOT_AVAILABLE_TEXT, { type: "info" });
-}
 
 // ---------------------------------------------------------------- partner servers
 
@@ -190,7 +187,11 @@ export function startUiCore(opts: StartOptions): { ui: OrvoUIApi; ctx: Ctx; read
     openAccounts: () => openAccounts(ctx),
     logout: () => logout(ctx),
     openSettings: (tab) => openSettings(ctx, tab),
-    openClientImport: notAvailable,
+    openClientImport: (o) =>
+      openClientImport(ctx, {
+        version: isObject(o) && typeof o.version === "string" ? o.version : undefined,
+        onImported: isObject(o) && typeof o.onImported === "function" ? (o.onImported as (r: Record<string, unknown>) => void) : undefined,
+      }),
     openStore: () => openStore(ctx),
     openVersionMenu,
     redeemCode: (code) => redeemCode(ctx, code),

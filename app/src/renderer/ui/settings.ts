@@ -4,6 +4,7 @@
 import { request, subscribe } from "../bridge.ts";
 import type { PublicSettings, UpdateStatus } from "../types.ts";
 import { launchersPane } from "../import/launchers.ts";
+import { buildClientImport } from "../import/clients.ts";
 import { isObject, type Ctx } from "./context.ts";
 import { modVersions } from "./format.ts";
 import { selVersion } from "./game.ts";
@@ -292,7 +293,7 @@ export function openSettings(ctx: Ctx, tab?: unknown): void {
   );
 
   // ---- tab "Import": built now, so its scans start whichever tab is shown
-  const importPane = h("div", { class: "oc-set__pane", "data-pane": "import", role: "tabpanel" }, launchersPane(ctx));
+  const importPane = h("div", { class: "oc-set__pane", "data-pane": "import", role: "tabpanel" }, launchersPane(ctx), buildClientImport(ctx));
 
   // ---- tabs
   const panes: Record<SettingsTab, HTMLElement> = { game: gamePane, launcher: launcherPane, import: importPane };
