@@ -2,78 +2,41 @@
 // clients' folders generated under a temporary home, Modrinth a local fake. A profile loads into
 // the game mod's settings and back; the mods move into the chosen version's folder with their
 // settings, and not a single file of the other clients changes.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BASE_CONFIG, overlay, type ProductConfig } from "../../app/src/config.ts";
-import { registerHandlers } from "../../app/src/main/handlers/index.ts";
 import type { Launcher } from "../../app/src/main/launcher.ts";
-import type { PageBridgeServer } from "../../app/src/main/shell/page-bridge-server.ts";
 import { startModrinth, type FakeModrinth } from "../fakes/modrinth.ts";
-import { buildPageTemp } from "../helpers/built-page.ts";
-import { launchChromium } from "../helpers/chromium.ts";
-import { LOCAL_PARTNERS, recordingWindow, startTestLauncher } from "../helpers/launcher.ts";
-import { startPageBridge } from "../helpers/page-bridge.ts";
+import { startSignedInPage, type SignedInPage } from "../helpers/signed-in-page.ts";
 import { PROFILE_A, PROFILE_B, fabricJar, featherProfiles, makeHome, plainMinecraft, prismInstance, put, putJars, type Home } from "../main/client-import/client-fixtures.ts";
 import { snapshot } from "../main/client-import/launcher-fixtures.ts";
 
-const UUID = "5d5d5d5d5d5d5d5d5d5d5d5d5d5d5d5d";
 const tmp = mkdtempSync(join(tmpdir(), "client-import-e2e-"));
-let removeBuild: () => void;
-let L: Launcher;
-let userData = "";
 let h: Home;
 let mr: FakeModrinth;
-let bridge: PageBridgeServer | null = null;
-let browser: Browser;
-let context: BrowserContext;
+let s: SignedInPage;
+let L: Launcher;
 
 const known = fabricJar({ id: "zoomify", name: "Zoomify", seed: "z" });
 
 beforeAll(async () => {
-  const built = await buildPageTemp();
-  removeBuild = built.remove;
   h = makeHome(tmp);
   mr = await startModrinth([
     { id: "ZoomA", slug: "zoomify", title: "Zoomify", versions: [{ id: "z1", loaders: ["fabric"], gameVersions: ["1.21.4"], files: [{ filename: "zoomify-2.0.jar", data: known, primary: true }] }] },
   ]);
-  // the account's game profile is read from a closed local port: nothing leaves this computer
-  const config = overlay<ProductConfig>(structuredClone(BASE_CONFIG), {
-    partners: LOCAL_PARTNERS,
-    microsoft: { minecraftServices: "http://127.0.0.1:1" },
-    endpoints: { modrinth: mr.api },
-  });
-  const started = await startTestLauncher({
-    home: h.home,
-    config,
-    prepare: (dir) => writeFileSync(join(dir, "settings.json"), JSON.stringify({ uiLang: "pl", migrationOffered: true })),
-    setup: (l) => {
-      registerHandlers(l);
-      l.accounts._save({ uuid: UUID, name: "Przybysz", skinUrl: "", skinVariant: "classic", xuid: "", msRefreshToken: "r", mcAccessToken: "mc-p", mcExpiresAt: Date.now() + 86_400_000 });
-    },
-    createWindow: async () => recordingWindow({ onSend: (event, payload) => bridge?.send(event, payload) }),
-  });
-  L = started.L;
-  userData = started.userData;
-  bridge = await startPageBridge(L, built, []);
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 1280, height: 910 } });
-  await context.addCookies(bridge.cookies.map((c) => ({ ...c })));
+  // the launcher's home is where it looks for the other clients
+  s = await startSignedInPage({ uuid: "5d5d5d5d5d5d5d5d5d5d5d5d5d5d5d5d", name: "Przybysz", home: h.home, config: () => ({ endpoints: { modrinth: mr.api } }) });
+  L = s.L;
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await bridge?.close();
-  L?.quit();
+  await s?.close();
   await mr?.close();
-  removeBuild?.();
   rmSync(tmp, { recursive: true, force: true });
 });
 
-const stored = () => JSON.parse(readFileSync(join(userData, "settings.json"), "utf8")) as Record<string, unknown>;
+const stored = () => JSON.parse(readFileSync(join(L.userData, "settings.json"), "utf8")) as Record<string, unknown>;
 
 describe("import from other clients through the real back end", () => {
   it("loads a profile and restores the settings before it, then moves the player's mods with their settings", async () => {
@@ -89,10 +52,10 @@ describe("import from other clients through the real back end", () => {
     const before = snapshot(h.appData);
     const optionsBefore = L.modSettings.modOptions();
 
-    const page = await context.newPage();
+    const page = await s.context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(bridge!.pageUrl);
+    await page.goto(s.bridge.pageUrl);
     await page.waitForFunction(() => window.OrvoUI?.state?.account?.name === "Przybysz");
     await page.evaluate(() => window.OrvoUI!.openSettings("import"));
     await page.waitForSelector(".oc-settings [data-pane=import]:not([hidden]) .oc-cimp__profile");

@@ -40,8 +40,10 @@ export async function startSignedInPage(opts: {
   services?: Partial<HandlerServices>;
   /** Laid over the product configuration, given the API fake's address (e.g. a service on it). */
   config?: (apiUrl: string) => unknown;
+  /** The home folder, the test's own (left in place); a fresh one by default. */
+  home?: string;
 }): Promise<SignedInPage> {
-  const tmp = mkdtempSync(join(tmpdir(), "signed-in-"));
+  const tmp = opts.home ?? mkdtempSync(join(tmpdir(), "signed-in-"));
   const built = await buildPageTemp();
   const session = await FakeSessionServer.start();
   const api = await FakeApiServer.start({ session });
@@ -89,7 +91,7 @@ export async function startSignedInPage(opts: {
       await api.close();
       await session.close();
       built.remove();
-      rmSync(tmp, { recursive: true, force: true });
+      if (!opts.home) rmSync(tmp, { recursive: true, force: true });
     },
   };
 }

@@ -3,7 +3,12 @@
 // .minecraft, Prism and CurseForge instances, and mod jars built here (real ZIPs).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { createClientImport, storeSettings, type ClientImport, type ClientImportDeps } from "../../../app/src/main/client-import/client-import.ts";
+import type { SourceEnv } from "../../../app/src/main/client-import/migrate.ts";
 import { zip } from "../../../app/src/main/game/rank-pack.ts";
+import type { JsonStore } from "../../../app/src/main/json-store.ts";
+import { ModSettings } from "../../../app/src/main/mod-link/mod-settings.ts";
+import type { LauncherSettings } from "../../../app/src/main/settings.ts";
 import { serversDat } from "./launcher-fixtures.ts";
 
 export interface JarSpec {
@@ -132,3 +137,22 @@ export const PROFILE_B = { brightness: { type: "fullBright" }, keystrokes: { ena
 
 /** The plain `<appData>/.minecraft`. */
 export const plainMinecraft = (h: Home): string => gameFolder(join(h.appData, ".minecraft"));
+
+/** The service over a settings store as the launcher wires it, Modrinth a closed port; `over` replaces parts. */
+export function storeService(
+  store: JsonStore<LauncherSettings>,
+  where: SourceEnv,
+  over: Partial<ClientImportDeps> = {},
+  pushAll: () => void = () => {},
+): { svc: ClientImport; mods: ModSettings } {
+  const mods = new ModSettings({ settings: store, settingsChanged: () => {}, pushAll });
+  const svc = createClientImport({
+    settings: storeSettings(store),
+    modOptions: () => mods.modOptions(),
+    saveModOptions: (m) => mods.savePanelSettings({ mod: m }),
+    modrinth: () => ({ urls: { modrinth: "http://127.0.0.1:1/v2" } }),
+    where,
+    ...over,
+  });
+  return { svc, mods };
+}

@@ -5,14 +5,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CONFIG } from "../../../app/src/config.ts";
-import { ON_KEYS, createClientImport, storeSettings, type ClientImport } from "../../../app/src/main/client-import/client-import.ts";
+import { ON_KEYS, type ClientImport } from "../../../app/src/main/client-import/client-import.ts";
 import { MAX_PROFILE_BYTES } from "../../../app/src/main/client-import/find.ts";
 import { JsonStore } from "../../../app/src/main/json-store.ts";
 import type { ModOptions } from "../../../app/src/main/mod-link/mod-options.ts";
 import { ModSettings } from "../../../app/src/main/mod-link/mod-settings.ts";
 import { SPEC } from "../../../app/src/main/mod-link/mods-spec.ts";
 import { settingsDefaults, type LauncherSettings } from "../../../app/src/main/settings.ts";
-import { PROFILE_A, PROFILE_B, curseInstance, fabricJar, featherProfiles, makeHome, plainMinecraft, prismInstance, putJars, type Home } from "./client-fixtures.ts";
+import { PROFILE_A, PROFILE_B, storeService, curseInstance, fabricJar, featherProfiles, makeHome, plainMinecraft, prismInstance, putJars, type Home } from "./client-fixtures.ts";
 
 
 let root: string;
@@ -24,15 +24,9 @@ let pushed: number;
 
 function service(exclude: string[] = []): ClientImport {
   store = new JsonStore<LauncherSettings>(join(root, "user", "settings.json"), settingsDefaults(CONFIG));
-  mods = new ModSettings({ settings: store, settingsChanged: () => {}, pushAll: () => void pushed++ });
-  return createClientImport({
-    settings: storeSettings(store),
-    exclude: () => exclude,
-    modOptions: () => mods.modOptions(),
-    saveModOptions: (m) => mods.savePanelSettings({ mod: m }),
-    modrinth: () => ({ urls: { modrinth: "http://127.0.0.1:1/v2" } }),
-    where: h.opts,
-  });
+  const made = storeService(store, h.opts, { exclude: () => exclude }, () => void pushed++);
+  mods = made.mods;
+  return made.svc;
 }
 
 beforeEach(() => {
@@ -172,15 +166,12 @@ describe("importProfile and undo", () => {
   it("when the new settings cannot be saved, the level stays and restores the settings from before", async () => {
     const ids = await profiles({ "A.json": PROFILE_A });
     const start = options();
-    const broken = createClientImport({
-      settings: storeSettings(store),
+    const broken = storeService(store, h.opts, {
       modOptions: () => mods.modOptions(),
       saveModOptions: () => {
         throw new Error("disk full");
       },
-      modrinth: () => ({ urls: { modrinth: "http://127.0.0.1:1" } }),
-      where: h.opts,
-    });
+    }).svc;
     await expect(broken.importProfile(ids["A.json"])).rejects.toThrow("disk full");
     expect(svc.status().canUndo).toBe(true);
     expect(svc.undo()).toEqual({ ok: true });

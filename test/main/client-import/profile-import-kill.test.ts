@@ -6,16 +6,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONFIG } from "../../../app/src/config.ts";
-import { createClientImport, storeSettings } from "../../../app/src/main/client-import/client-import.ts";
 import { applyPatch } from "../../../app/src/main/client-import/profile-apply.ts";
 import { convertProfile } from "../../../app/src/main/client-import/profile-convert.ts";
 import { JsonStore } from "../../../app/src/main/json-store.ts";
 import { readModOptions } from "../../../app/src/main/mod-link/mod-options.ts";
-import { ModSettings } from "../../../app/src/main/mod-link/mod-settings.ts";
 import { settingsDefaults, type LauncherSettings } from "../../../app/src/main/settings.ts";
 import { runKillable } from "../../helpers/kill-run.ts";
 import { rng } from "../../helpers/rng.ts";
-import { PROFILE_A, PROFILE_B, featherProfiles, makeHome, plainMinecraft, type Home } from "./client-fixtures.ts";
+import { PROFILE_A, PROFILE_B, storeService, featherProfiles, makeHome, plainMinecraft, type Home } from "./client-fixtures.ts";
 
 const CHILD = join(__dirname, "..", "..", "fixtures", "profile-import-kill.ts");
 const PATCHES: Record<string, ReturnType<typeof convertProfile>> = { "Feather · A": convertProfile(PROFILE_A), "Feather · B": convertProfile(PROFILE_B) };
@@ -60,14 +58,7 @@ describe("profile imports killed at any moment", () => {
       // either the save had not happened yet, or it is the import the level names
       expect([base, readModOptions(applyPatch(base, PATCHES[String(from)]!))]).toContainEqual(now);
 
-      const mods = new ModSettings({ settings: store, settingsChanged: () => {}, pushAll: () => {} });
-      const svc = createClientImport({
-        settings: storeSettings(store),
-        modOptions: () => mods.modOptions(),
-        saveModOptions: (m) => mods.savePanelSettings({ mod: m }),
-        modrinth: () => ({ urls: { modrinth: "http://127.0.0.1:1" } }),
-        where: h.opts,
-      });
+      const { svc, mods } = storeService(store, h.opts);
       expect(svc.undo()).toEqual({ ok: true });
       expect(mods.modOptions()).toEqual(base);
     }

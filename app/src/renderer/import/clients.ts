@@ -69,10 +69,7 @@ const messageOf = (r: unknown, fallback: string) => (isObject(r) && typeof r.mes
 /** A frame translated, then its "{}" slots filled in order with values that are not translated again. */
 export function frame(template: string, ...values: string[]): string {
   let i = 0;
-  return t(template).replace(/\{(\d*)\}/g, (whole, digits: string) => {
-    const at = digits === "" ? i++ : Number(digits);
-    return at < values.length ? values[at]! : whole;
-  });
+  return t(template).replace(/\{\}/g, () => values[i++] ?? "");
 }
 
 export function profilesOf(answer: Record<string, unknown>): ProfileRow[] {
