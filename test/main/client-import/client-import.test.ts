@@ -210,4 +210,17 @@ describe("mod sources", () => {
     writeFileSync(join(g, "mods", "readme.txt"), "x");
     expect(await svc.importModsFrom([source!.id], target, { mcVersion: "1.21.4" })).toEqual(none);
   });
+
+  it("two imports into one version folder take turns: the later one finds the earlier one's jars", async () => {
+    const jars = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`m${i}.jar`, fabricJar({ id: `mod${i}`, name: `Mod ${i}`, pad: 20_000, seed: String(i) })]));
+    putJars(curseInstance(h, "C", "1.21.4"), jars);
+    const [source] = await svc.modSources(["1.21.4"]);
+    const target = join(root, "inst", "1.21.4");
+    const [first, second] = await Promise.all([0, 1].map(() => svc.importModsFrom([source!.id], target, { mcVersion: "1.21.4" })));
+    const names = Object.keys(jars).map((_, i) => `Mod ${i}`).sort();
+    expect(first).toMatchObject({ ok: true, installed: [] });
+    expect(first!.ok && [...first.copied].sort()).toEqual(names);
+    expect(second).toMatchObject({ ok: true, installed: [], copied: [] });
+    expect(second!.ok && second.skipped.map((s) => s.reason)).toEqual(names.map(() => "have"));
+  });
 });
