@@ -16,7 +16,7 @@ export interface ShopTexts {
 export const POLISH: ShopTexts = { lang: () => "pl", t: (text) => text };
 
 /** A text frame translated as a whole, then its "{}" slots filled in order (values are never translated). */
-function frame(texts: ShopTexts, pattern: string, ...values: string[]): string {
+export function frame(texts: ShopTexts, pattern: string, ...values: string[]): string {
   let i = 0;
   return texts.t(pattern).replace(/\{\}/g, () => values[i++] ?? "");
 }

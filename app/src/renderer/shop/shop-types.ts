@@ -54,11 +54,28 @@ export interface BannerRef {
   id?: unknown;
 }
 
-/** The reply of GET /shop, as far as the banner reads it. */
+/** A collection tile: its name, how many cosmetics it holds and the cosmetic on its tile. */
+export interface ShopCollection {
+  name?: string;
+  count?: number;
+  /** The id of the `ShopItem` whose photograph stands on the tile. */
+  cover?: unknown;
+}
+
+/** The reply of GET /shop. */
 export interface ShopCatalogue {
   items?: ShopItem[];
   bundles?: ShopBundle[];
+  collections?: ShopCollection[];
+  /** Item ids of the shelf "Popularne w tym tygodniu", in order. */
+  popular?: unknown[];
+  /** Item ids of the shelf "Nowości", in order. */
+  latest?: unknown[];
   banner?: BannerRef[];
+  /** The player's balance as the server saw it. */
+  coins?: number;
+  categories?: Array<{ id: string; name?: string }>;
+  rarities?: Array<{ id: string; name?: string; color?: string }>;
   [key: string]: unknown;
 }
 

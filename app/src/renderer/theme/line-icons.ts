@@ -4,6 +4,7 @@
 import { KIT_ICONS, PAGE_ICONS } from "../icons.ts";
 import { MUSIC_ICONS } from "../music/icons.ts";
 import { PANEL_ICONS } from "../panels/icons.ts";
+import { SHOP_ICONS } from "../shop/icons.ts";
 import { EVENT_ICONS } from "../social/event-icons.ts";
 import { SOCIAL_ICONS } from "../social/icons.ts";
 
@@ -77,6 +78,12 @@ const ROWS: ReadonlyArray<readonly [string | undefined, string]> = [
   [N.chat, "chat"],
   [N.gamepad, "gamepad"],
   [N.video, "camera"],
+  // the coin shop's
+  [SHOP_ICONS.chevLeft, "left"],
+  [SHOP_ICONS.chevRight, "right"],
+  [SHOP_ICONS.back, "left"],
+  [SHOP_ICONS.tag, "tag"],
+  [SHOP_ICONS.box, "box"],
   // the music player's (muted: the same note, dimmed by the player's own style)
   [MUSIC_ICONS.note, "music"],
   [MUSIC_ICONS.noteOff, "music"],

@@ -1,0 +1,132 @@
+// The coin shop on the built page with a recording fake bridge whose `api` answers by route: a
+// reply per "METHOD /path" (a list answers in turn, its last entry repeating), optionally late
+// or held until the test lets it go, every request logged with its body.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { ROOT } from "../../helpers/page-bundle.ts";
+import { ACCOUNT, appState, type PageRun } from "../page-harness.ts";
+import { LOCAL_OPS, type UiFixture } from "../ui-fixture.ts";
+
+export const DICT = JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as Record<string, string>;
+
+/** One answer of a route: a reply (after `delayMs`), or held until `release`. */
+export type RouteAnswer = { reply: unknown; delayMs?: number } | { hold: true };
+export type Routes = Record<string, RouteAnswer | RouteAnswer[]>;
+
+export interface ApiCall {
+  method: string;
+  route: string;
+  body: unknown;
+}
+
+/** Runs in the page after the fake bridge, before the page's scripts (self-contained). */
+export function installApiRouter(initial: Routes): void {
+  const copy = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)));
+  const st = {
+    routes: copy(initial) as Record<string, unknown>,
+    log: [] as Array<{ method: string; route: string; body: unknown }>,
+    held: [] as Array<{ key: string; resolve: (v: unknown) => void }>,
+  };
+  (window as unknown as { __api: unknown }).__api = st;
+  const bridge = (window as unknown as { orvoBridge: Record<string, unknown> }).orvoBridge;
+  bridge.api = (method: string, route: string, body?: unknown) => {
+    const m = String(method || "GET").toUpperCase();
+    st.log.push({ method: m, route, body: copy(body) });
+    const path = String(route).split("?")[0];
+    const key = st.routes[`${m} ${route}`] !== undefined ? `${m} ${route}` : `${m} ${path}`;
+    let answer = st.routes[key] as unknown;
+    if (Array.isArray(answer)) answer = answer.length > 1 ? answer.shift() : answer[0];
+    if (!answer) return Promise.resolve({ ok: false, status: 404, message: "Nie ma takiego adresu", outdatedApi: true });
+    const a = answer as { reply?: unknown; delayMs?: number; hold?: boolean };
+    if (a.hold) return new Promise((resolve) => st.held.push({ key, resolve }));
+    const value = copy(a.reply);
+    return new Promise((resolve) => setTimeout(() => resolve(value), a.delayMs ?? 0));
+  };
+}
+
+export const routerSource = (routes: Routes) => `(${installApiRouter.toString()})(${JSON.stringify(routes)});`;
+
+type ApiWindow = { __api: { routes: Record<string, unknown>; log: ApiCall[]; held: Array<{ key: string; resolve: (v: unknown) => void }> } };
+
+export const apiLog = (page: Page): Promise<ApiCall[]> => page.evaluate(() => (window as unknown as ApiWindow).__api.log.slice());
+export const countOf = async (page: Page, method: string, route: string): Promise<number> =>
+  (await apiLog(page)).filter((c) => c.method === method && c.route === route).length;
+
+export function setRoute(page: Page, key: string, answer: RouteAnswer | RouteAnswer[]): Promise<void> {
+  return page.evaluate(([k, a]) => {
+    (window as unknown as ApiWindow).__api.routes[k as string] = JSON.parse(JSON.stringify(a));
+  }, [key, answer] as const);
+}
+
+/** Lets the oldest held request of that route go with this reply; false when none is held. */
+export function release(page: Page, key: string, reply: unknown): Promise<boolean> {
+  return page.evaluate(([k, r]) => {
+    const held = (window as unknown as ApiWindow).__api.held;
+    const i = held.findIndex((x) => x.key === k);
+    if (i < 0) return false;
+    held.splice(i, 1)[0]!.resolve(JSON.parse(JSON.stringify(r)));
+    return true;
+  }, [key, reply] as const);
+}
+
+export const heldCount = (page: Page, key: string): Promise<number> =>
+  page.evaluate((k) => (window as unknown as ApiWindow).__api.held.filter((x) => x.key === k).length, key);
+
+export const profile = (coins = 5000, perms: Record<string, unknown> = {}, uuid = ACCOUNT.uuid) => ({
+  player: { uuid, name: ACCOUNT.name, blacklisted: false },
+  perms,
+  coins,
+  daily: { day: 1, claimedToday: false },
+  rewardsClaimed: 0,
+});
+
+export interface ShopOpen {
+  routes?: Routes;
+  coins?: number;
+  perms?: Record<string, unknown>;
+  /** The top-up link of the configuration. */
+  shopLink?: string;
+  lang?: "pl" | "en";
+  hash?: string;
+  /** With the 3D viewer's script (photographs); without it cards show their plain pictures. */
+  viewer?: boolean;
+  ops?: Record<string, unknown>;
+  viewport?: { width: number; height: number };
+  reducedMotion?: boolean;
+  clock?: boolean;
+  init?: string;
+}
+
+/** Opens the page signed in to an API server, on the shop unless another hash is given. */
+export async function openShop(fx: UiFixture, o: ShopOpen = {}): Promise<PageRun> {
+  const config = fx.config({ remoteApi: true, uiLang: o.lang ?? "pl", links: { discord: "#", shop: o.shopLink ?? "https://sklep.example/doladuj", shopRules: "#", privacy: "#", terms: "#" } });
+  const run = await fx.open(
+    {
+      config,
+      dict: DICT,
+      ops: {
+        ...LOCAL_OPS,
+        getState: { resolve: appState({ remoteApi: true, settings: { uiLang: o.lang ?? "pl" } }) },
+        apiMe: { resolve: profile(o.coins ?? 5000, o.perms ?? {}) },
+        ...(o.ops ?? {}),
+      } as never,
+      fallback: { hang: true },
+    },
+    {
+      hash: o.hash ?? "#sklep",
+      init: routerSource(o.routes ?? {}) + (o.init ?? ""),
+      missing: o.viewer ? [] : ["scripts/orvo-skin-viewer.js"],
+      ...(o.viewport ? { viewport: o.viewport } : {}),
+      ...(o.reducedMotion ? { reducedMotion: true } : {}),
+      ...(o.clock ? { clock: true } : {}),
+    },
+  );
+  await run.page.waitForFunction(() => !!window.OrvoPanelsKit && !document.getElementById("ocBoot"));
+  return run;
+}
+
+/** Waits until the shop shows its frame (the view switch) with the catalogue drawn. */
+export async function shopReady(page: Page): Promise<void> {
+  await page.locator("#pageShop .ox-seg").waitFor();
+}
