@@ -175,14 +175,22 @@ export function sampleShop(o: SampleOptions = {}): FakeCatalogue {
   };
 }
 
+/** The real server's answer to a route it does not have. */
+const NOT_HERE = { status: 404, body: { message: "Nie ma takiego adresu" } };
+
 export class ShopRoutes {
   /** What GET /shop answers; `coins` is replaced by the player's balance. */
   catalogue: FakeCatalogue = sampleShop();
+  /** An API server older than the shop: its routes answer as unknown ones do. */
+  outdated = false;
   private readonly api: FakeApiServer;
 
   constructor(api: FakeApiServer) {
     this.api = api;
-    api.authed("GET", "/shop", (req) => ({ body: { ...structuredClone(this.catalogue), coins: req.player.coins } }));
+    api.authed("GET", "/shop", (req) => {
+      if (this.outdated) return NOT_HERE;
+      return { body: { ...structuredClone(this.catalogue), coins: req.player.coins } };
+    });
   }
 
   /** The shop's requests so far, as "METHOD path?query". */

@@ -45,7 +45,8 @@ export function installApiRouter(initial: Routes): void {
   };
 }
 
-export const routerSource = (routes: Routes) => `(${installApiRouter.toString()})(${JSON.stringify(routes)});`;
+// a transform may wrap named functions in a helper the page does not have
+export const routerSource = (routes: Routes) => `var __name = (f) => f;\n(${installApiRouter.toString()})(${JSON.stringify(routes)});`;
 
 type ApiWindow = { __api: { routes: Record<string, unknown>; log: ApiCall[]; held: Array<{ key: string; resolve: (v: unknown) => void }> } };
 
@@ -108,7 +109,10 @@ export async function openShop(fx: UiFixture, o: ShopOpen = {}): Promise<PageRun
       ops: {
         ...LOCAL_OPS,
         getState: { resolve: appState({ remoteApi: true, settings: { uiLang: o.lang ?? "pl" } }) },
+        refreshProfile: { resolve: appState({ remoteApi: true, settings: { uiLang: o.lang ?? "pl" } }) },
         apiMe: { resolve: profile(o.coins ?? 5000, o.perms ?? {}) },
+        // no skin to be had: the photographs wear the plain one
+        fetchImage: { resolve: null },
         ...(o.ops ?? {}),
       } as never,
       fallback: { hang: true },

@@ -104,7 +104,8 @@ export function createBanner(c: ShopCtx): Banner {
     s.slide = i;
     const old = c.win.document.querySelector("#pageShop .ox-banner");
     const next = banner();
-    if (old && next) old.replaceWith(next);
+    // the section itself stays, so the pointer's enter and leave keep telling where it is
+    if (old && next) old.replaceChildren(...Array.from(next.childNodes));
     // a chosen slide stays a whole period
     restartBanner();
   }

@@ -1,54 +1,54 @@
 // The shop's cards (a cosmetic, a bundle) and the shelves of cosmetic cards with their arrows.
-import { list, own, reducedMotion, text, type ShopCtx } from "./ctx.ts";
-import { thumb } from "./pictures.ts";
+import { icon, list, reducedMotion, text, type ShopCtx } from "./ctx.ts";
+import { lazyThumb, thumb } from "./pictures.ts";
 import { cardDiscount, discountTag, oldFor, priceEl } from "./prices.ts";
 import { SHOP_ICONS } from "./icons.ts";
 import type { ShopBundle, ShopItem } from "./shop-types.ts";
 
-let nameIds = 0;
-/** A name element with an id of its own, so a card's label is the name as written (never translated). */
-function labelled(c: Pick<ShopCtx, "kit">, value: unknown, cls: string, tag = "span"): { el: HTMLElement; id: string } {
-  const id = `ox-name-${++nameIds}`;
-  const el = own(c, value, cls, tag);
-  el.id = id;
-  return { el, id };
-}
+/** The card's frame, built once and copied: hundreds of cards are drawn at a time. */
+let cardShell: HTMLElement | null = null;
 
-export function card(c: ShopCtx, item: ShopItem): HTMLElement {
-  const { h, svg, I } = c.kit;
-  const old = oldFor("cosmetic", item);
-  const name = labelled(c, item.name, "ox-card__name");
-  const b = h(
+/**
+ * A cosmetic's card. It is marked not to be translated (its label is the name as written), so its
+ * own texts are put in already translated.
+ */
+export function card(c: ShopCtx, item: ShopItem, lazy = false): HTMLElement {
+  const { h, I } = c.kit;
+  cardShell ??= h(
     "button",
-    { type: "button", class: "ox-card", "aria-labelledby": name.id },
-    h(
-      "span",
-      { class: "ox-card__pic" },
-      thumb(c, "cosmetic", item),
-      old === null ? null : discountTag(c, c.core.discountLabel(item.price, old)),
-      item.owned ? h("span", { class: "ox-badge" }, svg(I.check!), h("span", null, "Masz")) : null,
-    ),
-    h("span", { class: "ox-card__body" }, name.el, item.owned ? h("span", { class: "ox-card__owned" }, "W Garderobie") : priceEl(c, item.price, old)),
+    { type: "button", class: "ox-card", "data-no-i18n": true },
+    h("span", { class: "ox-card__pic" }),
+    h("span", { class: "ox-card__body" }, h("span", { class: "ox-card__name" })),
   );
+  const b = cardShell.cloneNode(true) as HTMLElement;
+  const pic = b.firstElementChild as HTMLElement;
+  const body = b.lastElementChild as HTMLElement;
+  const name = text(item.name);
+  b.setAttribute("aria-label", name);
+  body.firstElementChild!.textContent = name;
+  const old = oldFor("cosmetic", item);
+  pic.append(lazy ? lazyThumb(c, "cosmetic", item) : thumb(c, "cosmetic", item));
+  if (old !== null) pic.append(discountTag(c, c.core.discountLabel(item.price, old)) ?? "");
+  if (item.owned) pic.append(h("span", { class: "ox-badge" }, icon(c, I.check!), h("span", null, c.t("Masz"))));
+  body.append(item.owned ? h("span", { class: "ox-card__owned" }, c.t("W Garderobie")) : priceEl(c, item.price, old));
   b.addEventListener("click", () => c.detail.openDetail("cosmetic", item.id));
   return b;
 }
 
-export function setCard(c: ShopCtx, bundle: ShopBundle): HTMLElement {
+export function setCard(c: ShopCtx, bundle: ShopBundle, lazy = false): HTMLElement {
   const { h } = c.kit;
   const parts = list<ShopItem>(bundle.items);
-  const name = labelled(c, bundle.name, "ox-set__name");
   const desc = text(bundle.description) || parts.map((p) => text(p.name)).join(", ");
   const b = h(
     "button",
-    { type: "button", class: "ox-card ox-set", "aria-labelledby": name.id },
-    h("span", { class: "ox-set__pic" }, thumb(c, "bundle", bundle), discountTag(c, cardDiscount(c, "bundle", bundle))),
+    { type: "button", class: "ox-card ox-set", "aria-label": text(bundle.name), "data-no-i18n": true },
+    h("span", { class: "ox-set__pic" }, lazy ? lazyThumb(c, "bundle", bundle) : thumb(c, "bundle", bundle), discountTag(c, cardDiscount(c, "bundle", bundle))),
     h(
       "span",
       { class: "ox-set__body" },
-      name.el,
-      own(c, desc, "ox-set__desc"),
-      bundle.owned ? h("span", { class: "ox-card__owned" }, "Masz cały zestaw") : priceEl(c, bundle.price, oldFor("bundle", bundle)),
+      h("span", { class: "ox-set__name" }, text(bundle.name)),
+      h("span", { class: "ox-set__desc" }, desc),
+      bundle.owned ? h("span", { class: "ox-card__owned" }, c.t("Masz cały zestaw")) : priceEl(c, bundle.price, oldFor("bundle", bundle)),
     ),
   );
   b.addEventListener("click", () => c.detail.openDetail("bundle", bundle.id));

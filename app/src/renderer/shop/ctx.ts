@@ -88,6 +88,14 @@ export function balance(c: Pick<ShopCtx, "ui" | "s">): number {
   return num(c.s.data?.coins);
 }
 
+const icons = new Map<string, SVGSVGElement>();
+/** A line icon of the kit's kind: a copy of one built once per drawing (cards draw hundreds). */
+export function icon(c: Pick<ShopEnv, "kit">, drawing: string): SVGSVGElement {
+  let made = icons.get(drawing);
+  if (!made) icons.set(drawing, (made = c.kit.svg(drawing)));
+  return made.cloneNode(true) as SVGSVGElement;
+}
+
 export function reducedMotion(win: Window): boolean {
   return !!win.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
 }

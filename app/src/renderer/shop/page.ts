@@ -4,6 +4,7 @@
 import type { PlayerProfile } from "../types.ts";
 import { createBanner } from "./banner.ts";
 import { offerOf, type DetailHooks, type ShopCtx, type ShopEnv } from "./ctx.ts";
+import { dropLazyThumbs } from "./pictures.ts";
 import type { ShopCatalogue } from "./shop-types.ts";
 import { createShopState, KEEP_MS, RELOAD_MS, SEARCH_MS, TICK_MS, VIEWS } from "./state.ts";
 import { createViews, note } from "./views.ts";
@@ -40,10 +41,12 @@ export function createShopPage(env: ShopEnv): ShopPage {
   let renders = 0;
 
   const root = () => doc.getElementById("pageShop");
+  const accountNow = (): string => String(env.ui.state?.account?.uuid ?? "");
 
   function load(): Promise<boolean> {
     if (s.loading) return s.loading;
     const gen = s.gen;
+    s.owner = accountNow();
     let run: Promise<boolean> | null = null;
     run = (async (): Promise<boolean> => {
       const reply = await env.kit.api("GET", "/shop");
@@ -200,8 +203,10 @@ export function createShopPage(env: ShopEnv): ShopPage {
     if (!area || !area.isConnected || !s.data) return;
     const scroller = doc.getElementById("content");
     const top = scroller?.scrollTop ?? 0;
+    dropLazyThumbs();
     area.replaceChildren(...views.draw().filter((n): n is HTMLElement => !!n));
-    if (scroller) scroller.scrollTop = top;
+    // writing the position lays the new content out at once: only when there is one to keep
+    if (scroller && top) scroller.scrollTop = top;
     if (!["collections", "sets", "list"].includes(s.view)) banner.restartBanner();
     else banner.stopBanner();
   }
@@ -247,13 +252,19 @@ export function createShopPage(env: ShopEnv): ShopPage {
   function onProfile(me: PlayerProfile | null): void {
     const key = me?.player?.uuid ? String(me.player.uuid) : "";
     if (key !== s.profileKey) {
+      const first = s.profileKey === "";
       s.profileKey = key;
-      s.data = null;
-      s.gen++;
-      s.loading = null;
-      c.detail.closeDetail(true);
-      env.thumbs()?.clear();
-      if (s.active) void render();
+      // the first profile of the account whose catalogue is already asked for is no other player
+      const same = first && key !== "" && s.owner !== null && s.owner === accountNow();
+      if (!same) {
+        s.data = null;
+        s.gen++;
+        s.loading = null;
+        s.owner = null;
+        c.detail.closeDetail(true);
+        env.thumbs()?.clear();
+      }
+      if (s.active && (!same || (!s.data && !s.loading))) void render();
       return;
     }
     const coins = me?.coins;

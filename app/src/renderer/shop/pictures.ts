@@ -1,6 +1,6 @@
 // Pictures of offers: the on-player photograph when one is cached, else the plain picture at once,
 // replaced in place by the photograph when it is ready. Cards never wait for a photograph.
-import { partsOf, text, type Offer, type ShopCtx } from "./ctx.ts";
+import { icon, partsOf, text, type Offer, type ShopCtx } from "./ctx.ts";
 import type { ShopItem } from "./shop-types.ts";
 import { BANNER_PHOTO, BANNER_VIEW, type OfferKind } from "./state.ts";
 import type { ThumbOptions, ThumbRequest } from "./thumbs.ts";
@@ -30,7 +30,7 @@ export function thumb(
   offer: Offer,
   o: { cls?: string; tag?: string; opts?: ThumbOptions } = {},
 ): HTMLElement {
-  const { h, svg, I } = c.kit;
+  const { h, I } = c.kit;
   const req = thumbRequest(c, kind, offer);
   const opts: ThumbOptions = { ...(o.opts ?? {}), tag: o.tag ?? "card" };
   const holder = h("span", { class: "ox-thumb" });
@@ -43,7 +43,7 @@ export function thumb(
   }
   const parts = partsOf(kind, offer);
   const plain = kind === "bundle" ? (parts.find(hasPicture) ?? parts[0]) : parts[0];
-  holder.append(plain ? c.kit.cosImage(plain, { cls: o.cls ?? "", ph: "ox-ph" }) : h("span", { class: "ox-ph" }, svg(I.sparkle!)));
+  holder.append(plain ? c.kit.cosImage(plain, { cls: o.cls ?? "", ph: "ox-ph" }) : h("span", { class: "ox-ph" }, icon(c, I.sparkle!)));
   if (live) {
     void T!.get(req, opts).then((url) => {
       if (url) holder.replaceChildren(photo(c, url, o.cls));
@@ -75,4 +75,43 @@ export function bannerImg(c: Pick<ShopCtx, "kit" | "thumbs" | "core">, kind: Off
     .find(Boolean);
   if (preview) holder.append(photo(c, preview, undefined));
   return holder;
+}
+
+/** Cards drawn at once with their pictures; in longer lists the rest get theirs as they come near the view. */
+export const EAGER_CARDS = 30;
+/** How near (px) a card comes before its picture is made. */
+const NEAR_PX = 600;
+
+let watcher: IntersectionObserver | null = null;
+const pending = new WeakMap<Element, () => void>();
+
+/**
+ * The picture of an offer far down a long list: an empty holder, filled with `thumb` once it comes
+ * near the view. Photographs are then asked for in the order the player sees the cards.
+ */
+export function lazyThumb(c: Pick<ShopCtx, "kit" | "thumbs" | "win">, kind: OfferKind, offer: Offer): HTMLElement {
+  const holder = c.kit.h("span", { class: "ox-thumb" });
+  const root = c.win.document.getElementById("content");
+  const IO = (c.win as Window & typeof globalThis).IntersectionObserver;
+  if (!root || typeof IO !== "function") return thumb(c, kind, offer);
+  const seen = (watcher ??= new IO(
+    (entries: IntersectionObserverEntry[]) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        watcher?.unobserve(e.target);
+        const fill = pending.get(e.target);
+        pending.delete(e.target);
+        fill?.();
+      }
+    },
+    { root, rootMargin: `${NEAR_PX}px 0px` },
+  ));
+  pending.set(holder, () => holder.replaceWith(thumb(c, kind, offer)));
+  seen.observe(holder);
+  return holder;
+}
+
+/** Forgets the holders of a content area that is drawn anew. */
+export function dropLazyThumbs(): void {
+  watcher?.disconnect();
 }

@@ -1,6 +1,6 @@
 // How the shop shows prices: the struck-through old price, the price element and the discount tags
 // of cards and the detail window.
-import { num, type Offer, type ShopCtx } from "./ctx.ts";
+import { icon, num, type Offer, type ShopCtx } from "./ctx.ts";
 import type { ShopBundle, ShopItem } from "./shop-types.ts";
 import type { OfferKind } from "./state.ts";
 
@@ -16,16 +16,18 @@ export function oldFor(kind: OfferKind, offer: Offer): number | null {
   return !i.owned && num(i.basePrice) > price ? num(i.basePrice) : null;
 }
 
+let priceShell: HTMLElement | null = null;
+
 /** A coin, the price in bold and the old price struck through when there is one. */
 export function priceEl(c: Pick<ShopCtx, "kit" | "core">, price: unknown, old: number | null, cls = "ox-price"): HTMLElement {
-  const { h, svg, I } = c.kit;
-  return h(
-    "span",
-    { class: cls, "data-no-i18n": true },
-    svg(I.coin!),
-    h("b", null, c.core.fmtCoins(price)),
-    old === null ? null : h("s", null, c.core.fmtCoins(old)),
-  );
+  const { h, I } = c.kit;
+  // built once and copied: every card has one
+  priceShell ??= h("span", { class: "ox-price", "data-no-i18n": true }, icon(c, I.coin!), h("b"));
+  const el = priceShell.cloneNode(true) as HTMLElement;
+  if (cls !== "ox-price") el.className = cls;
+  el.lastElementChild!.textContent = c.core.fmtCoins(price);
+  if (old !== null) el.append(h("s", null, c.core.fmtCoins(old)));
+  return el;
 }
 
 /** The discount label of a card: a cosmetic's against its old price, a bundle's against its list price in a promotion. */

@@ -80,6 +80,8 @@ export interface ShopPageState {
   lastList: string | null;
   /** Bumped on every account change: a catalogue asked for before belongs to the old account. */
   gen: number;
+  /** The account (of the window's state) the last catalogue was asked for. */
+  owner: string | null;
   /** The player key and balance of the last profile seen. */
   profileKey: string;
   coins: unknown;
@@ -107,6 +109,7 @@ export function createShopState(): ShopPageState {
     timers: { tick: 0, banner: 0, reload: 0, search: 0 },
     lastList: null,
     gen: 0,
+    owner: null,
     profileKey: "",
     coins: undefined,
   };

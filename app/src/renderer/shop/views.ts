@@ -4,9 +4,9 @@
 import { can } from "../panels/host.ts";
 import type { Banner } from "./banner.ts";
 import { card, setCard, shelf } from "./cards.ts";
-import { fill, itemOf, list, own, text, type ShopCtx } from "./ctx.ts";
+import { fill, icon, itemOf, list, own, text, type ShopCtx } from "./ctx.ts";
 import { SHOP_ICONS } from "./icons.ts";
-import { thumb } from "./pictures.ts";
+import { EAGER_CARDS, thumb } from "./pictures.ts";
 import type { SortMode } from "./shop-core.ts";
 import type { ShopBundle, ShopCollection, ShopItem } from "./shop-types.ts";
 import { MAIN_CATS, SORTS, type ShopListFilter, type ShopView } from "./state.ts";
@@ -42,8 +42,10 @@ export function createViews(c: ShopCtx, banner: Banner): Views {
   function goList(filter: ShopListFilter): void {
     s.view = "list";
     s.list = filter;
+    // at the top before drawing: the new list is drawn there
+    const sc = scroller();
+    if (sc) sc.scrollTop = 0;
     c.page.drawContent();
-    scroller()?.scrollTo({ top: 0 });
     c.page.markViews();
   }
 
@@ -69,7 +71,7 @@ export function createViews(c: ShopCtx, banner: Banner): Views {
   }
 
   function placeholder(): HTMLElement {
-    return h("span", { class: "ox-ph" }, c.kit.svg(c.kit.I.sparkle!));
+    return h("span", { class: "ox-ph" }, icon(c, c.kit.I.sparkle!));
   }
 
   function categories(): HTMLElement {
@@ -95,7 +97,7 @@ export function createViews(c: ShopCtx, banner: Banner): Views {
     if (!all.length) return null;
     const shown = limit > 0 ? all.slice(0, limit) : all;
     const more = limit > 0 && all.length > limit ? c.kit.btn("Zobacz wszystkie", { ghost: true, onClick: () => setView("sets") }) : null;
-    return section("ox-sets", "Zestawy", "Kilka kosmetyków taniej niż osobno", more, h("div", { class: "ox-sets__grid" }, ...shown.map((b) => setCard(c, b))));
+    return section("ox-sets", "Zestawy", "Kilka kosmetyków taniej niż osobno", more, h("div", { class: "ox-sets__grid" }, ...shown.map((b, i) => setCard(c, b, i >= EAGER_CARDS))));
   }
 
   function emptyShop(): HTMLElement {
@@ -204,8 +206,8 @@ export function createViews(c: ShopCtx, banner: Banner): Views {
     if (!found.length && !sets.length) return [head, note(c, "Nic nie znaleziono", "Spróbuj innej nazwy albo wyłącz filtry.")];
     return [
       head,
-      sets.length ? h("div", { class: "ox-sets__grid ox-list__sets" }, ...sets.map((b) => setCard(c, b))) : null,
-      found.length ? h("div", { class: "ox-grid" }, ...found.map((i) => card(c, i))) : null,
+      sets.length ? h("div", { class: "ox-sets__grid ox-list__sets" }, ...sets.map((b, i) => setCard(c, b, i >= EAGER_CARDS))) : null,
+      found.length ? h("div", { class: "ox-grid" }, ...found.map((item, i) => card(c, item, sets.length + i >= EAGER_CARDS))) : null,
     ];
   }
 
