@@ -71,10 +71,12 @@ export function promoText(end: unknown, now: number = Date.now(), texts: ShopTex
   return frame(texts, "Do {}", `${two(d.getDate())}.${two(d.getMonth() + 1)}, ${two(d.getHours())}:${two(d.getMinutes())}`);
 }
 
+/** The Polish "few" form: a last digit 2 to 4, the last two digits not 12 to 14. */
+export const polishFew = (n: number): boolean => n % 10 >= 2 && n % 10 <= 4 && !(n % 100 >= 12 && n % 100 <= 14);
+
 /** "1 kosmetyk", "2 kosmetyki", "5 kosmetyków". */
 export function countLabel(n: number, texts: ShopTexts = POLISH): string {
-  const few = n % 10 >= 2 && n % 10 <= 4 && !(n % 100 >= 12 && n % 100 <= 14);
-  return frame(texts, n === 1 ? "{} kosmetyk" : few ? "{} kosmetyki" : "{} kosmetyków", String(n));
+  return frame(texts, n === 1 ? "{} kosmetyk" : polishFew(n) ? "{} kosmetyki" : "{} kosmetyków", String(n));
 }
 
 /** The search form of a text: folded and trimmed. */

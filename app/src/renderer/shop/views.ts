@@ -7,7 +7,7 @@ import { card, setCard, shelf } from "./cards.ts";
 import { fill, icon, itemOf, list, own, text, type ShopCtx } from "./ctx.ts";
 import { SHOP_ICONS } from "./icons.ts";
 import { EAGER_CARDS, thumb } from "./pictures.ts";
-import type { SortMode } from "./shop-core.ts";
+import { polishFew, type SortMode } from "./shop-core.ts";
 import type { ShopBundle, ShopCollection, ShopItem } from "./shop-types.ts";
 import { MAIN_CATS, SORTS, type ShopListFilter, type ShopView } from "./state.ts";
 
@@ -28,8 +28,7 @@ export function note(c: Pick<ShopCtx, "kit">, bold: string, body: string | HTMLE
 /** "1 wynik", "2 wyniki", "5 wyników". */
 export function resultCount(c: Pick<ShopCtx, "t">, n: number): string {
   if (n === 1) return c.t("1 wynik");
-  const few = n % 10 >= 2 && n % 10 <= 4 && !(n % 100 >= 12 && n % 100 <= 14);
-  return fill(c, few ? "{} wyniki" : "{} wyników", n);
+  return fill(c, polishFew(n) ? "{} wyniki" : "{} wyników", n);
 }
 
 export function createViews(c: ShopCtx, banner: Banner): Views {
