@@ -15,7 +15,11 @@ const SHOP = "GET /shop";
 
 const shopRoute = (cat: FakeCatalogue = sampleShop()) => ({ [SHOP]: { reply: cat } });
 const gets = (page: Page) => countOf(page, "GET", "/shop");
-const goTo = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+/** Goes to a page by its hash and waits until the page switch has shown it. */
+async function goTo(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await page.waitForFunction((h) => document.getElementById("content")?.getAttribute("data-page") === h.slice(1), hash);
+}
 
 async function open(o: ShopOpen = {}) {
   const run = await openShop(fx, { routes: shopRoute(), ...o });
