@@ -16,14 +16,20 @@ const LONG2 = wav(20, 660);
 const SHORT = (f: number) => wav(0.4, f);
 const track = (id: number, url: string | null, extra: Record<string, unknown> = {}) => ({ id, title: `Utwór ${id}`, author: "Autor", license: "", sourceUrl: "", url, ...extra });
 
-// Every Audio the page makes is kept where the test can see it.
+// Every Audio the page makes is kept where the test can see it, and the track of every start
+// of playback from the first one on (a short track may end before a test could start to listen).
 const CAPTURE = `(() => {
   const A = window.Audio;
   window.__audios = [];
+  window.__seen = [];
   window.Audio = function (...args) {
     const a = new A(...args);
     a.__started = 0;
-    a.addEventListener("playing", () => a.__started++);
+    a.addEventListener("playing", () => {
+      a.__started++;
+      const id = Number(window.OrvoMusic?.track?.id);
+      if (window.__seen.at(-1) !== id) window.__seen.push(id);
+    });
     window.__audios.push(a);
     return a;
   };
@@ -113,15 +119,6 @@ describe("music: playing and fading", () => {
     const run = await start({ items: three });
     await waitPlaying(run);
     expect((await audio(run)).loop).toBe(false);
-    // the track of every start of playback, in the page itself
-    await run.page.evaluate(() => {
-      const w = window as unknown as { __seen: number[]; __audios: HTMLAudioElement[] };
-      w.__seen = [Number(window.OrvoMusic!.track?.id)];
-      w.__audios[0]!.addEventListener("playing", () => {
-        const id = Number(window.OrvoMusic!.track?.id);
-        if (w.__seen.at(-1) !== id) w.__seen.push(id);
-      });
-    });
     await run.page.waitForFunction(() => (window as unknown as { __seen: number[] }).__seen.length >= 4, null, { timeout: 15_000 });
     const seen = (await run.page.evaluate(() => (window as unknown as { __seen: number[] }).__seen)).slice(0, 4);
     expect(seen).toEqual([1, 2, 3, 1]);
@@ -271,10 +268,16 @@ describe("music: button, pop-up and saving", () => {
   it("previews a track once over muted music, then goes back to the normal rules", async () => {
     const run = await start({ settings: { musicEnabled: false, musicVolume: 0.1 }, items: [track(1, LONG)] });
     await run.page.waitForFunction(() => !document.getElementById("btnMusic")?.hidden);
-    await run.page.evaluate((u) => window.OrvoMusic!.preview({ id: 9, title: "Nowy hit", url: u }), SHORT(700));
-    await run.page.waitForFunction(() => window.OrvoMusic?.playing === true);
-    expect(await audio(run)).toMatchObject({ loop: false, volume: 0.2, src: SHORT(700) });
-    expect(await run.page.locator(".oc-toast__text").allTextContents()).toContain("Odsłuch: Nowy hit");
+    // read as the preview starts: the short track may be over by the next look
+    const started = await run.page.evaluate((u) => {
+      window.OrvoMusic!.preview({ id: 9, title: "Nowy hit", url: u });
+      const a = (window as unknown as { __audios: Array<HTMLAudioElement & { __started: number }> }).__audios[0]!;
+      return { playing: window.OrvoMusic!.playing, loop: a.loop, volume: a.volume, src: a.getAttribute("src"), starts: a.__started };
+    }, SHORT(700));
+    expect(started).toMatchObject({ playing: true, loop: false, volume: 0.2, src: SHORT(700) });
+    // really played: a start of playback, and the notice its play() gives
+    await run.page.waitForFunction((n) => (window as unknown as { __audios: Array<{ __started: number }> }).__audios[0]!.__started > n, started.starts);
+    await run.page.locator(".oc-toast__text", { hasText: "Odsłuch: Nowy hit" }).waitFor();
     await run.page.waitForFunction(() => window.OrvoMusic?.playing === false);
     await run.page.waitForFunction((long) => (window as unknown as { __audios: HTMLAudioElement[] }).__audios[0]!.getAttribute("src") === long, LONG);
     expect(await audio(run)).toMatchObject({ paused: true, src: LONG });
