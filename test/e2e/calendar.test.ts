@@ -53,13 +53,20 @@ describe("the calendar through the real back end", () => {
     const start = loads();
     const page = await run.context.newPage();
     await page.goto(run.bridge.pageUrl);
-    await page.waitForFunction(() => window.OrvoUI?.me?.player?.name === "Gracz_1");
+    await page.waitForFunction(() => window.OrvoUI?.me?.player?.name === "Gracz_1" && !!window.OrvoEvents);
+    // no earlier than the calendar's start in the page's time
+    const started = await page.evaluate(() => performance.now());
     await expect.poll(() => page.locator(".oc-hcard--advent").count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => api.streams.filter((s) => s.uuid === UUID).length, { timeout: 10_000 }).toBeGreaterThan(0);
-    // after the first loads (the account's profile, unless it was told before the script listened,
-    // and 1.5 s after the start) only the live event loads again
-    await expect.poll(loads, { timeout: 15_000 }).toBeGreaterThanOrEqual(start + 1);
-    await new Promise((r) => setTimeout(r, 2000));
+    // The start's loads are over (the account's profile loads, unless it was told before the script
+    // listened; the one 1.5 s after the start joins a load still on its way on a loaded machine), and
+    // the load awaited here leaves none on its way. From here on only the live event loads again.
+    await expect.poll(loads, { timeout: 15_000 }).toBeGreaterThan(start);
+    await page.evaluate(async (since) => {
+      while (performance.now() < since + 1500) await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 0));
+      await window.OrvoEvents!.load();
+    }, started);
     const before = loads();
     api.calendar.add({ title: "Ferie zimowe", startsOn: "2026-12-10", days: 7 });
     api.pushEvent("events", {}, UUID);
