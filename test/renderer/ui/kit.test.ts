@@ -66,6 +66,27 @@ describe("the UI kit", () => {
     expect(run.errors).toEqual([]);
   });
 
+  it("gives its first field the focus, unless one of its fields has it already (what is typed stays there)", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
+    const { page } = run;
+    await page.waitForFunction(() => !document.getElementById("ocBoot"));
+    const focused = (pick: boolean) =>
+      page.evaluate(async (choose) => {
+        const { kit } = window.OrvoUI!;
+        const [a, b] = ["a", "b"].map((id) => kit.h("input", { "data-f": id }) as HTMLInputElement);
+        const m = kit.modal({ title: "Pola", body: [a!, b!] });
+        if (choose) b!.focus();
+        // a timer of the same delay, set later, runs after the dialog's own
+        await new Promise((r) => setTimeout(r, 60));
+        const at = (document.activeElement as HTMLElement | null)?.dataset.f;
+        m.close();
+        return at;
+      }, pick);
+    expect(await focused(false)).toBe("a");
+    expect(await focused(true)).toBe("b");
+    expect(run.errors).toEqual([]);
+  });
+
   it("shows one toast per type and text at a time", async () => {
     const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
     const { page } = run;

@@ -269,7 +269,8 @@ export function modal(opts: ModalOptions = {}): ModalHandle {
     if (!closed) backdrop.classList.add("is-open");
   });
   window.setTimeout(() => {
-    if (closed) return;
+    // a field already chosen in the dialog keeps the focus (and what is being typed into it)
+    if (closed || dialog.contains(document.activeElement)) return;
     const target = body.querySelector<HTMLElement>("input, select, textarea") ?? dialog.querySelector<HTMLElement>(".oc-dialog__foot .oc-btn--primary");
     target?.focus({ preventScroll: true });
   }, 60);
