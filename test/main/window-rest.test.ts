@@ -1,5 +1,6 @@
 // The launcher window at rest, under Xvfb + openbox: while it is minimized its page asks for no
-// animation frames and holds its CSS animations still, and once shown again it moves at once.
+// animation frames and holds its CSS animations still, even when it changes meanwhile, and once
+// shown again it moves at once and the theme places what changed.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -79,6 +80,15 @@ describe("the window at rest", () => {
 
     await win.shell.minimize();
     await expect.poll(async () => (await win.shell.getBounds()).windowState).toBe("minimized");
+    await expect.poll(() => page("document.visibilityState")).toBe("hidden");
+    // The page changes while hidden, as a background update does: the theme's pass waits for the showing.
+    await page(`(() => {
+      const s = document.createElement("div");
+      s.className = "oc-tabs";
+      s.innerHTML = '<button class="oc-tab is-active">Gra</button><button class="oc-tab">Launcher</button>';
+      document.querySelector("#content .page.is-active").append(s);
+      return true;
+    })()`);
     // Long enough for a clock that kept going in the hidden page (its timers slowed) to ask again.
     await new Promise((r) => setTimeout(r, 2500));
     await win.shell.restore();
@@ -91,6 +101,7 @@ describe("the window at rest", () => {
     expect(hidden.length).toBeGreaterThan(0);
     expect(new Set(hidden.map((h) => JSON.stringify(h)))).toEqual(new Set([JSON.stringify({ rest: true, probe: "paused" })]));
     await expect.poll(count, { timeout: 3000 }).toBeGreaterThan(shown + 3);
+    await expect.poll(() => page("!!document.querySelector('.oc-tabs > .rd-tab-ind')")).toBe(true);
     expect(await page("document.documentElement.classList.contains('oc-rest')")).toBe(false);
     expect(await page("document.getElementById('probe').getAnimations()[0].playState")).toBe("running");
   });

@@ -80,6 +80,8 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
   let ind: HTMLElement | null = null;
   let lastCoins: string | null = null;
   let queued = false;
+  /** A pass was asked for while the page was hidden: it runs once the page is shown. */
+  let heldHidden = false;
 
   const hasPx = (name: string | undefined): name is string => name !== undefined && Object.prototype.hasOwnProperty.call(PX, name);
   const pixel = (name: string, cls?: string) => pixelIcon(PX, name, cls, doc);
@@ -245,6 +247,11 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
 
   function tick(): void {
     if (queued) return;
+    // A hidden page asks for no frames: what changed meanwhile is placed when it is shown.
+    if (doc.visibilityState === "hidden") {
+      heldHidden = true;
+      return;
+    }
     queued = true;
     win.requestAnimationFrame(themePass);
   }
@@ -281,6 +288,11 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
       attributeOldValue: true,
     });
     win.addEventListener("resize", tick);
+    doc.addEventListener("visibilitychange", () => {
+      if (doc.visibilityState === "hidden" || !heldHidden) return;
+      heldHidden = false;
+      tick();
+    });
     win.addEventListener("hashchange", () => win.setTimeout(tick, HASH_DELAY_MS));
     tick();
   }
