@@ -113,6 +113,38 @@ describe("the UI kit", () => {
     expect(run.errors).toEqual([]);
   });
 
+  it("keeps notices off an open dialog's buttons, and back at the right once it closes", async () => {
+    const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } });
+    const { page } = run;
+    await page.waitForFunction(() => !document.getElementById("ocBoot"));
+    await page.evaluate(() => {
+      const { kit, toast } = window.OrvoUI!;
+      toast("Twoje podsumowanie jest gotowe!", { timeout: 0, action: { label: "Zobacz" } });
+      // a body as tall as the window allows puts the buttons at its bottom, where the notices stand
+      const filler = kit.h("div") as HTMLElement;
+      const m = kit.modal({ title: "Ustawienia", className: "oc-dialog--wide", body: filler, actions: [{ label: "Anuluj" }, { label: "Zapisz", primary: true }] });
+      (window as unknown as { closeIt: () => void }).closeIt = m.close;
+      filler.style.height = `${innerHeight - 2 * 30 - (m.dialog.offsetHeight - filler.offsetHeight)}px`;
+    });
+    await page.waitForSelector(".oc-modal.is-open");
+    await page.waitForFunction(() => getComputedStyle(document.querySelector(".oc-modal .oc-dialog")!).transform === "none");
+    const boxes = () =>
+      page.evaluate(() => {
+        const r = (e: Element) => e.getBoundingClientRect().toJSON() as DOMRect;
+        return { toast: r(document.querySelector(".oc-toast")!), buttons: Array.from(document.querySelectorAll(".oc-dialog__foot .oc-btn"), r), width: innerWidth };
+      });
+    const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const during = await boxes();
+    expect(during.buttons).toHaveLength(2);
+    expect(during.buttons[1]!.right).toBeGreaterThan(during.toast.left); // the notice's column without the rule
+    expect(during.buttons.filter((b) => overlap(during.toast, b))).toEqual([]);
+    await page.evaluate(() => (window as unknown as { closeIt: () => void }).closeIt());
+    await page.waitForFunction(() => !document.querySelector(".oc-modal.is-open"));
+    const after = await boxes();
+    expect(after.width - after.toast.right).toBeLessThan(40);
+    expect(run.errors).toEqual([]);
+  });
+
   it("skips empty children page-wide: div.append(null, false, 'x') gives 'x'", async () => {
     for (const fake of [undefined, { config: config(), ops: LOCAL_OPS, fallback: { hang: true } as const }]) {
       const run = await open(fake);
