@@ -122,10 +122,18 @@ describe("time on servers", () => {
       after: "stats",
       pane: "stats",
     });
-    // the fly-out asks for the box whenever it opens its statistics
+    // the fly-out asks for the box whenever it opens its statistics (the start's own draws may
+    // still be on their way, so its call is counted where it is made)
+    await page.evaluate(() => {
+      const w = window as unknown as { __asked: number; OrvoServerTime: () => Promise<void> };
+      const real = w.OrvoServerTime;
+      w.__asked = 0;
+      w.OrvoServerTime = () => (w.__asked++, real());
+    });
     const before = await countApi(page, "GET", "/me/stats");
     await page.click('[data-fly="stats"]');
-    await expect.poll(() => countApi(page, "GET", "/me/stats"), { timeout: 10_000 }).toBe(before + 1);
+    expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+    await expect.poll(() => countApi(page, "GET", "/me/stats"), { timeout: 10_000 }).toBeGreaterThan(before);
     await page.locator("#serverTimeBox .oc-btn").click();
     await page.locator(".oc-modal.is-open .oc-wrapped-dialog canvas").waitFor();
     expect(run.errors).toEqual([]);
