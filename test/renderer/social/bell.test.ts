@@ -106,7 +106,8 @@ describe("the panel", () => {
       { text: "Celina | Nowa wiadomość", unread: true, buttons: [] },
       { text: "Ala | 3 nowe wiadomości", unread: true, buttons: [] },
       { text: "Bartek | 5 nowych wiadomości", unread: true, buttons: [] },
-      { text: "Zaproszenie do znajomych | Ala chce dodać Cię do znajomych", unread: true, buttons: ["Akceptuj", "Odrzuć"] },
+      // Ala is a friend already: her old request has nothing left to answer
+      { text: "Zaproszenie do znajomych | Ala chce dodać Cię do znajomych", unread: true, buttons: [] },
       { text: "Nowy kosmetyk! | Zarząd dał Ci: Peleryna", unread: false, buttons: ["Kosmetyki"] },
       { text: "Bartek zaprasza Cię do gry | Serwer: mc.test.pl", unread: false, buttons: ["Dołącz", "Odpisz"] },
       { text: "TavikClient | Przerwa techniczna", unread: false, buttons: ["Otwórz"] },
@@ -203,9 +204,13 @@ describe("the panel", () => {
     await run.page.click("#ocBell");
     await run.page.waitForSelector("#ocNotifPanel .oc-btn:has-text('Akceptuj')");
     const friendsLoads = (await apiCalls(run, "GET /friends")).length;
+    await setRoutes(run, { "GET /friends": { friends: [{ uuid: A, name: "Ala" }] } });
     await run.page.locator("#ocNotifPanel .oc-nrow").first().locator("button", { hasText: "Akceptuj" }).click();
     await expect.poll(() => toastTexts(run)).toEqual(["Ala jest teraz Twoim znajomym"]);
     expect((await apiCalls(run, "GET /friends")).length).toBe(friendsLoads + 1);
+    // Ala's request is answered: her row offers nothing more, Bartek's still does
+    await expect.poll(() => run.page.locator("#ocNotifPanel .oc-nrow").first().locator("button").count()).toBe(0);
+    expect(await run.page.locator("#ocNotifPanel .oc-nrow").nth(1).locator("button").allTextContents()).toEqual(["Akceptuj", "Odrzuć"]);
     expect(await apiCalls(run, "POST /friends/accept")).toEqual([{ method: "POST", route: "/friends/accept", body: { uuid: A } }]);
     await run.page.locator("#ocNotifPanel .oc-nrow").nth(1).locator("button", { hasText: "Odrzuć" }).click();
     await expect.poll(() => toastTexts(run)).toContain("Nie ma takiego zaproszenia");

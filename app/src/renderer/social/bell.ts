@@ -204,6 +204,12 @@ export function createBell(ctx: SocialCtx): BellParts {
     else k.toast("Odrzucono zaproszenie", { type: "info" });
   }
 
+  /** A friend request whose sender is a friend by now: nothing is left to accept or decline. */
+  function answered(item: NotificationItem): boolean {
+    if (item.kind !== "friend_request" || !isRecord(item.data) || !isRecord(item.data.from)) return false;
+    return s.friends.has(bare(item.data.from.uuid));
+  }
+
   function itemActions(item: NotificationItem): HTMLButtonElement[] {
     const data = isRecord(item.data) ? item.data : {};
     const from = isRecord(data.from) ? data.from : {};
@@ -216,7 +222,7 @@ export function createBell(ctx: SocialCtx): BellParts {
           fromUuid ? actionBtn(k, "Odpisz", false, () => chatWith(fromUuid, fromName)) : null,
         ].filter((b): b is HTMLButtonElement => !!b);
       case "friend_request":
-        if (!fromUuid) return [];
+        if (!fromUuid || answered(item)) return [];
         return [actionBtn(k, "Akceptuj", true, () => accept(fromUuid, fromName)), actionBtn(k, "Odrzuć", false, () => decline(fromUuid))];
       case "friend_accept":
         return fromUuid ? [actionBtn(k, "Napisz", true, () => chatWith(fromUuid, fromName))] : [];
@@ -325,7 +331,7 @@ export function createBell(ctx: SocialCtx): BellParts {
   }
 
   function keptItemRow(next: Map<NotificationItem, { el: HTMLElement; key: string } | null>, item: NotificationItem): HTMLElement | null {
-    const key = `${item.read === false}|${ago(item.createdAt, ctx.now())}`;
+    const key = `${item.read === false}|${ago(item.createdAt, ctx.now())}|${answered(item)}`;
     const old = itemRows.get(item);
     const kept = old !== undefined && (old === null || old.key === key) ? old : null;
     const el = kept ? kept.el : old === null ? null : itemRow(item);
