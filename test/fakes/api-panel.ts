@@ -15,7 +15,11 @@ export class PanelRoutes {
   cosmetics: Record<string, unknown>[] = [];
   /** GET /shop: {items, bundles}. */
   shop: { items: Record<string, unknown>[]; bundles: { id: number; items: Record<string, unknown>[] }[] } = { items: [], bundles: [] };
-  readonly equips: { uuid: string; id: unknown }[] = [];
+  /** Categories and rarities of GET /cosmetics (the wardrobe's). */
+  categories: Record<string, unknown>[] = [];
+  rarities: Record<string, unknown>[] = [];
+  /** Equips in order: `id` as the game mod sends it, `category` and `cosmeticId` as the wardrobe does. */
+  readonly equips: { uuid: string; id: unknown; category?: unknown }[] = [];
   readonly accepted: { uuid: string; from: unknown }[] = [];
   /** Tickets handed out, in order. */
   readonly tickets: { uuid: string; ticket: string }[] = [];
@@ -25,12 +29,15 @@ export class PanelRoutes {
   ticketReply: Record<string, unknown> | null = null;
 
   constructor(api: FakeApiServer, opts: PanelRoutesOptions = {}) {
-    api.authed("GET", "/cosmetics", () => ({ body: { ok: true, items: structuredClone(this.cosmetics) } }));
+    api.authed("GET", "/cosmetics", (req) => ({
+      body: { ok: true, items: structuredClone(this.cosmetics), categories: this.categories, rarities: this.rarities, coins: req.player.coins },
+    }));
     api.authed("GET", "/shop", () => ({ body: { ok: true, ...structuredClone(this.shop) } }));
     api.authed("POST", "/cosmetics/equip", (req) => {
       if (this.refuseEquip) return { status: 400, body: { message: this.refuseEquip } };
-      const { id } = req.json<{ id?: unknown }>();
-      this.equips.push({ uuid: req.player.uuid, id });
+      const b = req.json<{ id?: unknown; cosmeticId?: unknown; category?: unknown }>();
+      const id = b.id ?? b.cosmeticId;
+      this.equips.push({ uuid: req.player.uuid, id, ...(b.category === undefined ? {} : { category: b.category }) });
       const item = this.cosmetics.find((c) => c.id === id);
       if (opts.worn && item) opts.worn.worn.set(req.player.uuid, [structuredClone(item)]);
       return { body: { ok: true, equipped: id } };

@@ -35,3 +35,9 @@ export function fmtNumber(n: number): string {
     return String(n);
   }
 }
+
+/** A text frame translated as a whole, then its "{}" slots filled in order (the values are never translated). */
+export function tf(frame: string, ...values: Array<string | number>): string {
+  let i = 0;
+  return t(frame).replace(/\{\}/g, () => String(values[i++] ?? ""));
+}

@@ -267,7 +267,8 @@ export interface WardrobeState {
   mine: boolean;
   openCatalog: boolean;
   selected: unknown;
-  viewer?: { renderPaused?: boolean } | null;
+  /** The stage's skin viewer; paused while the page is not shown. */
+  viewer?: { paused: boolean } | null;
   [key: string]: unknown;
 }
 
@@ -313,6 +314,8 @@ export interface PanelHooks {
   openCosmeticForm?: (opts: { item?: CosmeticItem; meta: unknown; mode: "admin" | "partner"; onSaved?: () => unknown }) => unknown;
   /** Asks, deletes for good and calls `after`; true only after a deletion. */
   deleteCosmetic?: (item: CosmeticItem, mode: "admin" | "partner", after?: () => unknown) => Promise<boolean>;
+  /** The wardrobe's page functions and stage. */
+  wardrobe?: { drawCosmetics(root: HTMLElement): void };
   cos?: WardrobeState;
   fr?: FriendsState;
   adm?: BoardState;

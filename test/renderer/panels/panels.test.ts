@@ -263,10 +263,6 @@ describe("wiring of the server-backed pages", () => {
       return { active, first, again: document.getElementById("pageFriends")!.textContent, now: P.activePage };
     });
     expect(r).toEqual({ active: "znajomi", first: "narysowano 1", again: "narysowano 2", now: "znajomi" });
-    // A page without a filler stays as it was.
-    await page.evaluate(() => (location.hash = "#kosmetyki"));
-    await page.waitForFunction(() => window.OrvoPanels!.activePage === "kosmetyki");
-    expect(await page.textContent("#pageCosmetics h1")).toBe("Kosmetyki");
     expect(run.errors).toEqual([]);
   });
 
@@ -274,16 +270,16 @@ describe("wiring of the server-backed pages", () => {
     const run = await openPanels();
     const r = await run.page.evaluate(async () => {
       const P = window.OrvoPanels!;
-      const cos = { data: { items: [] } as unknown, skinFor: null, cat: "hats", mine: false, openCatalog: false, selected: null, viewer: { renderPaused: false } };
+      const cos = { data: { items: [] } as unknown, skinFor: null, cat: "hats", mine: false, openCatalog: false, selected: null, viewer: { paused: false } };
       const drawn: string[] = [];
       P.register({ cos, renderCosmetics: () => void drawn.push(`${cos.mine}|${cos.cat}|${String(cos.selected)}`) });
       const wait = () => new Promise((res) => setTimeout(res, 40));
       location.hash = "#kosmetyki";
       await wait();
-      const opened = { mine: cos.mine, paused: cos.viewer.renderPaused };
+      const opened = { mine: cos.mine, paused: cos.viewer.paused };
       location.hash = "#mody";
       await wait();
-      const left = cos.viewer.renderPaused;
+      const left = cos.viewer.paused;
       (window as unknown as { __fake: { push(n: string, p: unknown): void } }).__fake.push("onGameOpen", { view: "cosmetics", id: 42 });
       await wait();
       return { opened, left, hash: location.hash, drawn, cos: { mine: cos.mine, cat: cos.cat, selected: cos.selected, openCatalog: cos.openCatalog } };
@@ -438,9 +434,12 @@ describe("the kit's controls", () => {
       const state = appState({ settings: { uiLang: lang, uiSounds: false, uiSoundVolume: 0.6 } });
       const run = await openPanels({ getState: { resolve: state } }, { init }, { uiLang: lang });
       const { page } = run;
-      await page.evaluate((uuid) => {
+      await page.evaluate(async (uuid) => {
         const k = window.OrvoPanelsKit!;
         const P = window.OrvoPanels!;
+        // the wardrobe draws its page on entry: the kit's sample goes in after it
+        location.hash = "#kosmetyki";
+        await new Promise((r) => setTimeout(r, 50));
         const root = document.getElementById("pageCosmetics")!;
         const list = k.select([["", "— brak —"], ["1", "Czapka wędkarza"], ["2", "Żółty kapelusz"]], "2");
         root.replaceChildren(
@@ -460,7 +459,6 @@ describe("the kit's controls", () => {
           ),
           k.h("div", { style: "display:grid;grid-template-columns:1fr 1fr 1fr;gap:16px" }, k.info("Nie masz jeszcze żadnych kosmetyków."), k.offline(() => {}), k.loadingBox()),
         );
-        location.hash = "#kosmetyki";
       }, UUID);
       await page.waitForFunction(() => document.querySelector("#pageCosmetics")?.classList.contains("is-active") ?? getComputedStyle(document.getElementById("pageCosmetics")!).display !== "none");
       await page.waitForTimeout(400);

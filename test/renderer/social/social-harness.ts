@@ -44,7 +44,8 @@ function installApiRouter(routes: Record<string, unknown>): void {
 }
 
 export function apiRouterSource(routes: Routes): string {
-  return `(${installApiRouter.toString()})(${JSON.stringify(routes)});`;
+  // a transform may wrap named functions in a helper the page does not have (as under tsx)
+  return `var __name = (f) => f;\n(${installApiRouter.toString()})(${JSON.stringify(routes)});`;
 }
 
 export const profile = (over: Record<string, unknown> = {}, player: Record<string, unknown> = {}) => ({

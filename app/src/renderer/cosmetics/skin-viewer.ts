@@ -43,6 +43,9 @@ export interface PlayerParts {
   rightArm: Object3D;
   cape: Object3D;
   elytra: Object3D;
+  /** The legs, where the figure's feet are (the framing's pedestal). */
+  leftLeg?: Object3D;
+  rightLeg?: Object3D;
 }
 
 export type ArmModel = "default" | "slim";
@@ -65,6 +68,8 @@ export interface OrvoViewer {
   readonly canvas: HTMLCanvasElement;
   readonly scene: SceneKit;
   readonly parts: PlayerParts;
+  /** The player model with everything on it; its world position is the axis it turns about. */
+  readonly player: Object3D;
   /** The class of the viewer's textures, found on its skin or cape once one is loaded; null before. */
   textureClass(): typeof CanvasTexture | null;
   /** The viewer's own cape canvas; after drawing on it call `capeChanged`. */
@@ -91,6 +96,14 @@ export interface OrvoViewer {
   setSize(width: number, height: number): void;
   /** The camera at `position`, looking at `target` (scene coordinates). */
   setView(position: readonly [number, number, number], target: readonly [number, number, number]): void;
+  /** The orbit controls' target; the controls are updated, the camera keeps its offset. */
+  setTarget(target: readonly [number, number, number]): void;
+  /** Puts the camera at `position` without updating the controls (the next zoom sets its distance). */
+  placeCamera(position: readonly [number, number, number]): void;
+  /** A scene point in the camera's normalised picture: x and y from −1 to 1, y up. */
+  ndc(point: readonly [number, number, number]): { x: number; y: number };
+  /** The mouse wheel zooms the camera. */
+  wheelZoom: boolean;
   setAnimation(kind: "idle" | "walk" | null): void;
   /** The camera's vertical field of view, degrees. */
   fov: number;
@@ -161,12 +174,23 @@ export function createViewer(win: Window, o: ViewerOptions = {}): OrvoViewer {
     enableControls: o.controls !== false,
   });
   const p = v.playerObject;
-  const parts: PlayerParts = { body: p.skin, head: p.skin.head, leftArm: p.skin.leftArm, rightArm: p.skin.rightArm, cape: p.cape, elytra: p.elytra };
+  const parts: PlayerParts = {
+    body: p.skin,
+    head: p.skin.head,
+    leftArm: p.skin.leftArm,
+    rightArm: p.skin.rightArm,
+    cape: p.cape,
+    elytra: p.elytra,
+    leftLeg: p.skin.leftLeg,
+    rightLeg: p.skin.rightLeg,
+  };
+  const scratch = new Vector3();
   const asSource = (src: ImageSource) => src as unknown as HTMLImageElement;
   return {
     canvas: v.canvas,
     scene: SCENE,
     parts,
+    player: p,
     textureClass() {
       const map = mapOf(p.skin.head.innerLayer) ?? mapOf(p.cape.cape);
       return map ? (map.constructor as typeof CanvasTexture) : null;
@@ -213,6 +237,24 @@ export function createViewer(win: Window, o: ViewerOptions = {}): OrvoViewer {
       v.camera.position.set(position[0], position[1], position[2]);
       v.controls.target.set(target[0], target[1], target[2]);
       v.controls.update();
+    },
+    setTarget(target) {
+      v.controls.target.set(target[0], target[1], target[2]);
+      v.controls.update();
+    },
+    placeCamera(position) {
+      v.camera.position.set(position[0], position[1], position[2]);
+    },
+    ndc(point) {
+      v.camera.updateMatrixWorld();
+      scratch.set(point[0], point[1], point[2]).project(v.camera);
+      return { x: scratch.x, y: scratch.y };
+    },
+    get wheelZoom() {
+      return v.controls.enableZoom;
+    },
+    set wheelZoom(on: boolean) {
+      v.controls.enableZoom = on;
     },
     setAnimation(kind) {
       v.animation = kind === "idle" ? new IdleAnimation() : kind === "walk" ? new WalkingAnimation() : null;

@@ -71,6 +71,8 @@ export function poseWings(mesh: Mesh, t: number, movement = 0, gliding = false):
   quadNormals(P, nor.array as Float32Array, q);
   pos.needsUpdate = uv.needsUpdate = col.needsUpdate = nor.needsUpdate = true;
   g.computeBoundingSphere();
+  // a box measured by a framing belongs to one pose: the next measure takes the new one
+  g.boundingBox = null;
 }
 
 /**

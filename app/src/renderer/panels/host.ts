@@ -51,3 +51,12 @@ export function openPlayer(hooks: PanelHooks, uuid: string): void {
   }
   location.hash = "#zarzad";
 }
+
+/** The player's partner servers: `partnerServers`, else the single `partner` entry when it has an id. */
+export function partnerServers(me: PlayerProfile | null | undefined): Array<{ id?: unknown; name?: string }> {
+  const perms = me?.perms;
+  if (!perms) return [];
+  if (Array.isArray(perms.partnerServers)) return perms.partnerServers.filter((s) => s && typeof s === "object");
+  const one = perms.partner as { id?: unknown; name?: string } | null | undefined;
+  return one && typeof one === "object" && one.id !== undefined && one.id !== null ? [one] : [];
+}

@@ -66,7 +66,7 @@ export function createPages(d: PanelDeps, can: (...ids: string[]) => boolean): P
     const from = activePage;
     if (page !== from) {
       const cos = hooks.cos;
-      if (from === "kosmetyki" && cos?.viewer) cos.viewer.renderPaused = true;
+      if (from === "kosmetyki" && cos?.viewer) cos.viewer.paused = true;
       if (page === "kosmetyki" && cos) {
         cos.mine = !cos.openCatalog;
         cos.openCatalog = false;

@@ -2,6 +2,7 @@
 // previews: one hidden skin viewer with the player's skin and the cosmetic rig, aimed per
 // category, one frame drawn and cropped to what it shows. Photographs are taken one at a time and
 // kept (400); without 3D graphics every request answers null and callers keep their flat picture.
+import { armModel, flatSkin, PLAIN_SKIN_COLOUR, skinSources } from "../cosmetics/player-skin.ts";
 import type { CosmeticRig, Cos3DApi } from "../cosmetics/rig.ts";
 import type { OrvoViewer, ViewerOptions } from "../cosmetics/skin-viewer.ts";
 import type { AccountInfo } from "../types.ts";
@@ -10,8 +11,7 @@ import type { CardView } from "./shop-types.ts";
 export const PHOTO_SIZE = 420;
 export const CARD_SIZE = 300;
 export const MAX_CACHE = 400;
-/** Without a skin, a plain square in the launcher's violet. */
-export const PLAIN_SKIN_COLOUR = "#6b5b95";
+export { PLAIN_SKIN_COLOUR };
 /** Waiting for a display frame gives up after this long (frames stop while the window is minimized). */
 export const FRAME_STAND_IN_MS = 100;
 
@@ -192,26 +192,13 @@ export function createShopThumbs(env: ThumbsEnv): ShopThumbsApi {
     return hidden;
   }
 
-  function plainSkin(): string {
-    const c = doc.createElement("canvas");
-    c.width = c.height = 64;
-    const ctx = c.getContext("2d", { willReadFrequently: true });
-    if (ctx) {
-      ctx.fillStyle = PLAIN_SKIN_COLOUR;
-      ctx.fillRect(0, 0, 64, 64);
-    }
-    return c.toDataURL("image/png");
-  }
-
   async function loadSkin(acc: AccountInfo | null): Promise<PlayerSkin> {
-    const model = acc?.skinVariant === "slim" ? "slim" : "default";
-    const uuid = asText(acc?.uuid);
-    const sources = acc ? [asText(acc.skinUrl), uuid ? `${env.skinService().replace(/\/+$/, "")}/${encodeURIComponent(uuid)}` : ""].filter(Boolean) : [];
-    for (const src of sources) {
+    const model = armModel(acc);
+    for (const src of skinSources(acc, env.skinService())) {
       const data = await env.fetchImage(src).catch(() => null);
       if (data) return { data, model };
     }
-    return { data: plainSkin(), model: "default" };
+    return { data: flatSkin(doc), model: "default" };
   }
 
   /** Follows the account: a new skin key empties the cache (its photographs show the old skin) and drops the loaded skin. */

@@ -7,6 +7,7 @@ import { PANEL_ICONS } from "../panels/icons.ts";
 import { SHOP_ICONS } from "../shop/icons.ts";
 import { EVENT_ICONS } from "../social/event-icons.ts";
 import { SOCIAL_ICONS } from "../social/icons.ts";
+import { COS_COL_ICON, COS_ICONS, COS_TAB_ICONS } from "../wardrobe/icons.ts";
 
 const K = KIT_ICONS as Readonly<Record<string, string>>;
 const P = PAGE_ICONS as Readonly<Record<string, string>>;
@@ -98,6 +99,20 @@ const ROWS: ReadonlyArray<readonly [string | undefined, string]> = [
   [SOCIAL_ICONS.send, "send"],
   [SOCIAL_ICONS.megaphone, "megaphone"],
   [SOCIAL_ICONS.noEntry, "ban"],
+  // the wardrobe's categories, stage buttons, wardrobe tab and collections bar
+  [COS_ICONS.all, "mods"],
+  [COS_ICONS.cape, "cape"],
+  [COS_ICONS.wings, "wings"],
+  [COS_ICONS.hat, "crown"],
+  [COS_ICONS.aura, "aura"],
+  [COS_ICONS.pet, "pet"],
+  [COS_ICONS.hand, "sword"],
+  [COS_ICONS.other, "star"],
+  [COS_ICONS.spin, "refresh"],
+  [COS_ICONS.walk, "walk"],
+  [COS_ICONS.center, "user"],
+  [COS_TAB_ICONS.wardrobe, "wardrobe"],
+  [COS_COL_ICON, "tag"],
 ];
 
 export const PX_MAP: ReadonlyArray<readonly [string, string]> = ROWS.filter((r): r is readonly [string, string] => typeof r[0] === "string");
