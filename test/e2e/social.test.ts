@@ -1,7 +1,8 @@
 // The social layer end to end: the built page through the real back end and its page bridge, a
 // signed-in player of the fake API server with one friend. A message the friend sends reaches the
 // page over the server's live stream as a toast with "Odpisz" and a count on the bell; opening the
-// chat loads the last 50 messages and clears the count.
+// chat loads the last 50 messages and clears the count. The panel's actions (decline, the read
+// mark, "Wyczyść") and an invite from the friends page reach the server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SocialRoutes } from "../fakes/api-social.ts";
 import { openWatchedPage } from "../helpers/page-bridge.ts";
@@ -9,6 +10,7 @@ import { startSignedInPage, type SignedInPage } from "../helpers/signed-in-page.
 
 const ME = "6a6a6a6a6a6a6a6a6a6a6a6a6a6a6a6a";
 const ALA = "7b7b7b7b7b7b7b7b7b7b7b7b7b7b7b7b";
+const BOB = "8c8c8c8c8c8c8c8c8c8c8c8c8c8c8c8c";
 let social: SocialRoutes;
 let run: SignedInPage;
 
@@ -19,6 +21,7 @@ beforeAll(async () => {
     routes: (api) => {
       social = new SocialRoutes(api);
       api.addPlayer({ uuid: ALA, name: "Ala" });
+      api.addPlayer({ uuid: BOB, name: "Bob" });
       social.befriend(ME, ALA);
       social.setPresence(ALA, { online: true, state: "launcher" });
     },
@@ -67,6 +70,35 @@ describe("the social layer through the real back end", () => {
     });
     expect(read.status).toBe(200);
     await page.locator("#ocChat .oc-chat__seen", { hasText: "Przeczytane" }).waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("declines a request from the panel, marks the rest read, clears them, and sends an invite from the friends page", async () => {
+    social.requests.push({ from: BOB, to: ME });
+    social.notify(ME, "friend_request", { from: { uuid: BOB, name: "Bob" } }, false);
+    social.notify(ME, "unblocked", {}, false);
+    const { page, errors } = await openWatchedPage(run.context, run.bridge.pageUrl);
+    await page.waitForFunction(() => window.OrvoUI?.me?.player?.name === "Gracz_1");
+    // the two notifications count on the bell (the fake leaves the earlier chat's message unread)
+    await page.waitForFunction(() => Number(document.querySelector("#ocBell .oc-bell__badge")?.textContent) >= 2);
+
+    await page.click("#ocBell");
+    await page.locator("#ocNotifPanel .oc-nrow", { hasText: "Bob" }).locator("button", { hasText: "Odrzuć" }).click();
+    await page.locator(".oc-toast", { hasText: "Odrzucono zaproszenie" }).waitFor();
+    expect(social.requests).toEqual([]);
+    // the panel stayed open, so the server marks them read
+    await expect.poll(() => social.notifications.get(ME)!.every((n) => n.read), { timeout: 10_000 }).toBe(true);
+    await page.click("#ocNotifPanel .oc-npanel__clear");
+    await expect.poll(() => social.notifications.get(ME)!.length).toBe(0);
+    await page.keyboard.press("Escape");
+
+    await page.evaluate(() => (location.hash = "#znajomi"));
+    await page.locator("#pageFriends .oc-friend", { hasText: "Ala" }).locator(".oc-btn", { hasText: "Zaproś do gry" }).click();
+    await page.fill(".oc-invite input", "mc.kraina.pl");
+    await page.click(".oc-dialog .oc-btn--primary:has-text('Wyślij zaproszenie')");
+    await expect.poll(() => social.messages.at(-1)).toMatchObject({ from: ME, to: ALA, kind: "invite", server: "mc.kraina.pl" });
+    expect(social.notifications.get(ALA)?.[0]).toMatchObject({ kind: "invite", data: { server: "mc.kraina.pl" } });
     expect(errors).toEqual([]);
     await page.close();
   });
