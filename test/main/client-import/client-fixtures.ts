@@ -27,7 +27,7 @@ export interface JarSpec {
   seed?: string;
 }
 
-/** A real jar with a fabric.mod.json as the spec says. */
+/** A real jar with a fabric.mod.json as Fabric reads it. */
 export function fabricJar(s: JarSpec): Buffer {
   const entries = [{ name: "pl/test/Mod.class", data: Buffer.from(`class ${s.id ?? ""} ${s.seed ?? ""}`) }];
   if (!s.noMeta) {

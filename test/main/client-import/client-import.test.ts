@@ -46,7 +46,7 @@ async function profiles(list: Record<string, unknown>, current?: string): Promis
 const options = (): ModOptions => mods.modOptions();
 
 describe("ON_KEYS", () => {
-  it("maps the eight on keys of the specification to their mods", () => {
+  it("maps the eight on keys of the mods description to their mods", () => {
     expect(ON_KEYS).toEqual({
       hudArmor: "armorstatus", hudCoords: "coords", hudCps: "cps", hudFps: "fps",
       hudKeys: "keystrokes", hudPing: "ping", hudPotions: "potioneffects", hudClock: "time",

@@ -109,7 +109,7 @@ describe("search", () => {
     ["a category with digits", { category: "top10" }, {}, 3],
     ["a fitting category", { category: "optimization" }, {}, 4],
     ["a long query", { query: "q".repeat(150) }, { query: "q".repeat(100) }, 3],
-  ])("sends %s as the Part allows", async (_name, q, want, facets) => {
+  ])("sends %s within the search's bounds", async (_name, q, want, facets) => {
     await search({ urls: { modrinth: mr.api } }, { mcVersion: "1.21.4", ...q });
     for (const [k, v] of Object.entries(want)) expect(sent().get(k)).toBe(v);
     expect(JSON.parse(sent().get("facets")!)).toHaveLength(facets);

@@ -88,7 +88,7 @@ describe("the star field", () => {
     else expect(starSeed(nick)).not.toBe(exactSeed(nick));
   });
 
-  it("draws 90 squares with four numbers each in the Part's order, the same for the same nick", () => {
+  it("draws 90 squares with four numbers each in the generator's order, the same for the same nick", () => {
     let seed = doubleSeed("Kowal_123");
     const next = () => {
       seed = Number((BigInt(seed) * 1664525n + 1013904223n) % 2n ** 32n);

@@ -342,7 +342,7 @@ describe("the summary's dialog", () => {
 });
 
 describe("the picture", () => {
-  it("draws the Part's texts in order, names as written and the rest in the window's language", async () => {
+  it("draws the picture's texts in order, names as written and the rest in the window's language", async () => {
     for (const lang of ["pl", "en"] as const) {
       const run = await openPage2({ lang, routes: { "GET /wrapped": { wrapped: null } } });
       const { texts, size } = await drawIn(run.page, summary());
