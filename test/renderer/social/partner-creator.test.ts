@@ -69,6 +69,11 @@ describe("the partner page", () => {
 
     await page.click("#pagePartner .oc-prow .oc-btn:has-text('Edytuj')");
     await expect.poll(() => toastTexts(run)).toContain("Ta funkcja nie jest jeszcze dostępna.");
+    // deleting for good waits for the cosmetic editor too, and sends nothing meanwhile
+    await page.locator(".oc-toast", { hasText: "Ta funkcja nie jest jeszcze dostępna." }).locator(".oc-toast__close").click();
+    await expect.poll(() => toastTexts(run)).not.toContain("Ta funkcja nie jest jeszcze dostępna.");
+    await page.click("#pagePartner .oc-prow .oc-btn:has-text('Usuń na zawsze')");
+    await expect.poll(() => toastTexts(run)).toContain("Ta funkcja nie jest jeszcze dostępna.");
     await page.click("#pagePartner .oc-partner__role .oc-btn--primary");
     await expect.poll(() => toastTexts(run)).toContain("Zapisano ikonkę roli");
     expect((await apiCalls(run, "POST /partner/role"))[0]!.body).toEqual({ iconUrl: null, color: "#60a5fa" });
@@ -264,7 +269,7 @@ describe("the creator page", () => {
     expect(lines).toEqual(["Ala dostał 22 monety – za wygraną", "Bartek dostał Peleryna konkursowa", "Celina dostał kosmetyk"]);
   });
 
-  it("draws again when the profile's coins change while it is shown", async () => {
+  it("draws again when the profile's coins or block flag change while it is shown", async () => {
     const run = await creatorPage(CREATOR);
     const loads = async () => (await apiCalls(run, "GET /creator")).length;
     const n = await loads();
@@ -273,6 +278,12 @@ describe("the creator page", () => {
     await run.page.evaluate(() => window.OrvoUI!.applyProfile({ ...window.OrvoUI!.me!, coins: 999 } as never));
     await run.page.waitForTimeout(100);
     expect(await loads()).toBe(n + 1);
+    // the block flag counts as well
+    await run.page.evaluate(() => {
+      const me = window.OrvoUI!.me!;
+      window.OrvoUI!.applyProfile({ ...me, player: { ...me.player, blacklisted: true } } as never);
+    });
+    await expect.poll(loads).toBe(n + 2);
   });
 
   it("explains itself without the permission", async () => {
