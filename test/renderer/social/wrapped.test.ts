@@ -45,7 +45,9 @@ async function openPage2(o: { routes?: Record<string, unknown>; remote?: boolean
 const RECORD_TEXTS = `(() => {
   const fill = CanvasRenderingContext2D.prototype.fillText;
   CanvasRenderingContext2D.prototype.fillText = function (text, x, y, ...rest) {
-    if (window.__texts) window.__texts.push({ text: String(text), font: this.font, x, y, fill: String(this.fillStyle), align: this.textAlign });
+    // the width on the canvas: a maxWidth draws a longer text narrower
+    const width = Math.min(this.measureText(text).width, typeof rest[0] === "number" ? rest[0] : Infinity);
+    if (window.__texts) window.__texts.push({ text: String(text), font: this.font, x, y, fill: String(this.fillStyle), align: this.textAlign, width });
     return fill.call(this, text, x, y, ...rest);
   };
 })();`;
@@ -57,6 +59,7 @@ interface Drawn {
   y: number;
   fill: string;
   align: string;
+  width: number;
 }
 
 /** Draws a summary in the page: its texts and its pixels (as a PNG data URL). */
@@ -411,6 +414,35 @@ describe("the picture", () => {
     expect(at(noFav.texts, 900)).toEqual([]);
     // without a favourite every named server is "another"
     expect(noFav.texts.filter((t) => t.x === 70 && t.y >= 1016 && t.y <= 1120).map((t) => t.text)).toEqual(["play.tavikmc.pl", "Kraina Bloków", "SkyPvP"]);
+  });
+
+  it("keeps long names, lines and labels inside their boxes, in both languages", async () => {
+    for (const lang of ["pl", "en"] as const) {
+      const run = await openPage2({ lang, routes: { "GET /wrapped": { wrapped: null } } });
+      const { texts } = await drawIn(
+        run.page,
+        summary({}, {
+          name: "WWWWWWWWWWWWWWWW",
+          role: { name: "Właściciel serwera", color: "#fff" },
+          favoriteServer: { server: "bardzo.dluga-nazwa-serwera.example.net", seconds: 987_654, share: 100, rank: 1234, players: 123_456 },
+          topServers: [{ server: "jeszcze-dluzsza-nazwa.example.net", seconds: 50_000 }],
+          longestSession: 86_399,
+          coinsEarned: 123_456_789,
+        }),
+      );
+      // each text's box: its right edge
+      const right = (t: Drawn) => {
+        if (t.y === 330 || t.y === 380) return 690; // the skin
+        if (t.y >= 772 && t.y <= 900) return 660; // the favourite card
+        if (t.x === 70 && t.y >= 1016 && t.y <= 1120) return 400; // before the bars
+        if (t.x === 716 || t.x === 886) return t.x - 16 + 158; // a tile
+        return 1080;
+      };
+      const over = texts.filter((t) => t.align !== "right" && t.x + t.width > right(t)).map((t) => `${t.text}: ${Math.round(t.x + t.width)} > ${right(t)}`);
+      expect(over).toEqual([]);
+      // the real sizes stay: a narrower text, not a smaller font
+      expect(texts.find((t) => t.y === 900)!.font).toContain("28px");
+    }
   });
 
   it("has the nick's star field where nothing else is drawn, read back from the pixels", async () => {

@@ -26,6 +26,12 @@ export interface DrawDeps {
 
 const n = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 const font = (weight: number, size: number) => `${weight} ${size}px ${FAMILY}`;
+// room for a text inside its box: the nick before the skin, the favourite card, the other servers
+// before their bars, a tile
+const NICK_ROOM = 610;
+const FAV_ROOM = 540;
+const OTHER_ROOM = 316;
+const TILE_ROOM = 130;
 const white = (a: number) => `rgba(255,255,255,${a})`;
 
 /** An image once it has loaded, else null. */
@@ -71,12 +77,15 @@ export function createDrawWrapped(d: DrawDeps): (summary: WrappedSummary) => Pro
     canvas.height = H;
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("canvas 2d");
-    const text = (s: string, x: number, y: number, weight: number, size: number, fill: string, o: { right?: boolean; raw?: boolean } = {}) => {
+    // `max`: the room left in the text's box; a longer text is drawn narrower rather than past its box
+    const text = (s: string, x: number, y: number, weight: number, size: number, fill: string, o: { right?: boolean; raw?: boolean; max?: number } = {}) => {
       ctx.font = font(weight, size);
       ctx.fillStyle = fill;
       ctx.textAlign = o.right ? "right" : "left";
       ctx.textBaseline = "alphabetic";
-      ctx.fillText(o.raw ? s : d.t(s), x, y);
+      const shown = o.raw ? s : d.t(s);
+      if (o.max === undefined) ctx.fillText(shown, x, y);
+      else ctx.fillText(shown, x, y, o.max);
     };
     const box = (x: number, y: number, w: number, h: number, r: number, fill: string) => {
       roundRect(ctx, x, y, w, h, r);
@@ -130,9 +139,9 @@ export function createDrawWrapped(d: DrawDeps): (summary: WrappedSummary) => Pro
     }
 
     // 6. nick and role
-    text(nick, 70, 330, 800, 84, "#fff", { raw: true });
+    text(nick, 70, 330, 800, 84, "#fff", { raw: true, max: NICK_ROOM });
     const role = data.role;
-    if (role && typeof role.name === "string" && role.name) text(role.name, 72, 380, 700, 32, typeof role.color === "string" && role.color ? role.color : ROLE_COLOR, { raw: true });
+    if (role && typeof role.name === "string" && role.name) text(role.name, 72, 380, 700, 32, typeof role.color === "string" && role.color ? role.color : ROLE_COLOR, { raw: true, max: NICK_ROOM });
 
     // 7. play time
     text("Czas w grze", 70, 470, 600, 30, white(0.6));
@@ -152,13 +161,13 @@ export function createDrawWrapped(d: DrawDeps): (summary: WrappedSummary) => Pro
     box(60, 720, 600, 210, 30, "rgba(255,255,255,0.08)");
     text("Ulubiony serwer", 92, 772, 600, 28, white(0.6));
     const favName = fav ? fav.server! : "brak";
-    text(favName, 90, 850, 800, favName.length > 16 ? 48 : 60, "#fff", { raw: !!fav });
+    text(favName, 90, 850, 800, favName.length > 16 ? 48 : 60, "#fff", { raw: !!fav, max: FAV_ROOM });
     if (fav) {
       const ranked = n(fav.rank) > 0 && n(fav.players) > 1;
       const line = ranked
         ? `${hoursText(fav.seconds)} · ${n(fav.share)}% Twojego czasu · #${n(fav.rank)} z ${n(fav.players)}`
         : `${hoursText(fav.seconds)} · ${n(fav.share)}% Twojego czasu`;
-      text(line, 92, 900, 500, 28, white(0.75));
+      text(line, 92, 900, 500, 28, white(0.75), { max: FAV_ROOM });
     }
 
     // 10. other servers
@@ -170,7 +179,7 @@ export function createDrawWrapped(d: DrawDeps): (summary: WrappedSummary) => Pro
       const first = n(others[0]!.seconds) || 1;
       others.forEach((s, i) => {
         const y = 990 + 52 * i;
-        text(s.server!, 70, y + 26, 700, 28, "#fff", { raw: true });
+        text(s.server!, 70, y + 26, 700, 28, "#fff", { raw: true, max: OTHER_ROOM });
         box(400, y + 6, 260, 22, 11, "rgba(255,255,255,0.1)");
         box(400, y + 6, Math.max(22, (260 * n(s.seconds)) / first), 22, 11, "#e879f9");
       });
@@ -189,8 +198,8 @@ export function createDrawWrapped(d: DrawDeps): (summary: WrappedSummary) => Pro
       const x = 700 + 170 * (i % 2);
       const y = 860 + 118 * Math.floor(i / 2);
       box(x, y, 158, 104, 20, "rgba(0,0,0,0.25)");
-      text(value, x + 16, y + 52, 800, value.length > 7 ? 30 : 38, "#fff", { raw: true });
-      text(label, x + 16, y + 84, 600, 18, white(0.6));
+      text(value, x + 16, y + 52, 800, value.length > 7 ? 30 : 38, "#fff", { raw: true, max: TILE_ROOM });
+      text(label, x + 16, y + 84, 600, 18, white(0.6), { max: TILE_ROOM });
     });
 
     // 12. footer
