@@ -80,6 +80,9 @@ export interface Endpoints {
   javaRuntimes: string;
   fabricMeta: string;
   modrinth: string;
+  /** The catalogue's own web site (project pages open there) and the host of its project icons. */
+  modrinthSite: string;
+  modrinthIcons: string;
   sessionServer: string;
   serverStatus: string;
   playerHeads: string;
@@ -245,6 +248,8 @@ export const BASE_CONFIG: ProductConfig = {
       "https://piston-meta.mojang.com/v1/products/java-runtime/2ec0cc96c44e5a76b9c8b7c39df7210883d12871/all.json",
     fabricMeta: "https://meta.fabricmc.net/v2",
     modrinth: "https://api.modrinth.com/v2",
+    modrinthSite: "https://modrinth.com",
+    modrinthIcons: "https://cdn.modrinth.com",
     sessionServer: "https://sessionserver.mojang.com",
     serverStatus: "https://api.mcsrvstat.us/3",
     playerHeads: "https://mc-heads.net/avatar",

@@ -95,7 +95,7 @@ export interface RendererConfig {
   appVersion: string;
   remoteApi: boolean;
   /** The outside services the page itself reaches: player heads and skins, the public server status. */
-  endpoints: Pick<ProductConfig["endpoints"], "playerHeads" | "playerSkins" | "playerSkinsAlt" | "serverStatus" | "skinRender">;
+  endpoints: Pick<ProductConfig["endpoints"], "playerHeads" | "playerSkins" | "playerSkinsAlt" | "serverStatus" | "skinRender" | "modrinthSite">;
   /** The product's web site and its white logo (the yearly summary's picture). */
   productSite: string;
   whiteLogo: string;
@@ -196,6 +196,7 @@ export function rendererConfig(i: RendererConfigInput): RendererConfig {
       playerSkinsAlt: c.endpoints.playerSkinsAlt,
       serverStatus: c.endpoints.serverStatus,
       skinRender: c.endpoints.skinRender,
+      modrinthSite: c.endpoints.modrinthSite,
     },
     productSite: c.productSite,
     whiteLogo: c.whiteLogo,

@@ -59,7 +59,7 @@ export interface LauncherWindowDeps {
 export async function createLauncherWindow(L: Launcher, deps: LauncherWindowDeps = {}): Promise<LauncherWindow> {
   const executablePath = deps.executablePath ?? findChromium({ configured: L.config.chromiumPath, env: deps.env });
   const portFile = join(L.userData, PORT_FILE);
-  const pictureOrigins = [L.config.endpoints.playerHeads, L.config.endpoints.playerSkins, L.config.endpoints.playerSkinsAlt, L.API_URL].map(originOf).filter(Boolean);
+  const pictureOrigins = [L.config.endpoints.playerHeads, L.config.endpoints.playerSkins, L.config.endpoints.playerSkinsAlt, L.config.endpoints.modrinthIcons, L.API_URL].map(originOf).filter(Boolean);
   const bridge = await PageBridgeServer.start({
     root: deps.pageRoot ?? APP_PATHS.renderer,
     clientScript: deps.bridgeClient ?? APP_PATHS.bridgeClient,

@@ -52,6 +52,8 @@ export interface PageEndpoints {
   serverStatus?: string;
   /** The full-body skin render service (<address>/body/<uuid>/420). */
   skinRender?: string;
+  /** The mod catalogue's web site (the mods page's project links). */
+  modrinthSite?: string;
 }
 
 export interface RendererConfig {
