@@ -200,6 +200,7 @@ export function createModsPage(c: PagesCtx) {
     );
     const offset = Number(r.offset) || 0;
     const total = Number(r.total) || 0;
+    const hint = pagingHint(offset, hits.length, total, fmtNumber);
     const row = [
       offset > 0
         ? k.btn("Poprzednie", {
@@ -209,7 +210,7 @@ export function createModsPage(c: PagesCtx) {
             },
           })
         : null,
-      h("span", { class: "oc-hint" }, pagingHint(offset, hits.length, total, fmtNumber)),
+      hint ? h("span", { class: "oc-hint" }, hint) : null,
       offset + hits.length < total
         ? k.btn("Następne", {
             onClick: () => {
