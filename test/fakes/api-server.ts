@@ -4,6 +4,7 @@
 import { createHash, createHmac, randomBytes } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import { EventRoutes } from "./api-events.ts";
+import { ReportRoutes } from "./api-reports.ts";
 import { WrappedRoutes } from "./api-wrapped.ts";
 import { HttpFake, type FakeRequest, type FakeResponse, type PathPattern } from "./http-fake.ts";
 
@@ -144,6 +145,8 @@ export class FakeApiServer {
   readonly calendar: EventRoutes;
   /** Time on servers and the yearly summaries. */
   readonly wrapped: WrappedRoutes;
+  /** The players' reports and applications. */
+  readonly reports: ReportRoutes;
 
   private constructor(http: HttpFake, opts: FakeApiOptions) {
     this.http = http;
@@ -152,6 +155,7 @@ export class FakeApiServer {
     this.version = opts.version ?? "2.14.0";
     this.calendar = new EventRoutes(this);
     this.wrapped = new WrappedRoutes(this);
+    this.reports = new ReportRoutes(this);
   }
 
   static async start(opts: FakeApiOptions = {}): Promise<FakeApiServer> {

@@ -3,7 +3,7 @@
 import { subscribe } from "../bridge.ts";
 import { frame, t } from "../i18n-access.ts";
 import type { PublicSettings } from "../types.ts";
-import type { ModsParts } from "./mods.ts";
+import type { ModsParts } from "./mods-state.ts";
 import { foundSources, importSignature, perClient, type FoundSource } from "./mods-text.ts";
 
 export const IMPORT_NOTICE_MS = 8000;

@@ -1,7 +1,7 @@
 // The mods page's side panel "Zainstalowane": the player's mods and, folded, the launcher's own,
 // each with its warning, an on/off switch and (for the player's) a remove button.
 import { frame } from "../i18n-access.ts";
-import type { ModsParts } from "./mods.ts";
+import type { ModsParts } from "./mods-state.ts";
 import { modWarn, type InstalledMod } from "./mods-text.ts";
 
 export function createInstalledPanel(p: ModsParts) {

@@ -6,67 +6,13 @@ import { fmtNumber, frame, t } from "../i18n-access.ts";
 import type { PagesCtx, ScriptPage } from "./context.ts";
 import { createImportBanner } from "./mods-import.ts";
 import { createInstalledPanel } from "./mods-installed.ts";
-import { CATS, MOD_SORTS, nf, PAGE_SIZE, pagingHint, type InstalledMod } from "./mods-text.ts";
+import type { ModsParts, ModsState, ModsView, SearchHit, SearchReply } from "./mods-state.ts";
+import { CATS, MOD_SORTS, nf, PAGE_SIZE, pagingHint } from "./mods-text.ts";
 
 export const SEARCH_DELAY_MS = 350;
 export const NO_FABRIC_TEXT = "Mody działają na wersjach z Fabric.";
 export const DEFAULT_SITE = "https://modrinth.com";
 const SUBTITLE = "Biblioteka Modrinth – mody Fabric na Twoją wersję gry, z zależnościami.";
-
-export interface SearchHit {
-  projectId: string;
-  slug: string;
-  title: string;
-  author: string;
-  description: string;
-  downloads: number;
-  icon: string | null;
-  categories: string[];
-  updated: string | null;
-}
-
-export interface SearchReply {
-  ok: boolean;
-  version?: string;
-  total?: number;
-  offset?: number;
-  hits?: SearchHit[];
-  error?: string;
-}
-
-/** The page's state: it survives page changes, so a return finds the last search as it was. */
-export interface ModsState {
-  query: string;
-  sort: string;
-  offset: number;
-  category: string;
-  version: string;
-  /** The player chose the version here: the launch choice no longer moves it. */
-  picked: boolean;
-  results: SearchReply | null;
-  installed: InstalledMod[];
-  /** Project ids whose installation runs. */
-  busy: Set<string>;
-}
-
-/** The elements of the page as last drawn. */
-export interface ModsView {
-  results: HTMLElement;
-  paging: HTMLElement;
-  side: HTMLElement;
-  banner: HTMLElement;
-}
-
-/** What the page's parts share. */
-export interface ModsParts {
-  c: PagesCtx;
-  md: ModsState;
-  view(): ModsView | null;
-  /** A request that never rejects: a rejection becomes {ok: false, error}. */
-  ask<T extends { ok?: boolean; error?: string; message?: string }>(op: string, ...args: unknown[]): Promise<T>;
-  loadInstalled(): Promise<void>;
-  drawResults(): void;
-}
 
 export function createModsPage(c: PagesCtx) {
   const { k, bridge } = c;
