@@ -196,7 +196,7 @@ describe("the mods page", () => {
 
   it("busies each install on its own, counts the dependencies, and marks what is installed", async () => {
     const run = await openMods({
-      modsSearch: { resolve: results([hit("A"), hit("B"), hit("DEP")]) },
+      modsSearch: { resolve: results([hit("A"), hit("B", { icon: "https://cdn.example/b.png" }), hit("DEP")]) },
       modsInstalled: { resolve: installed([mod("Dep lib", { projectId: "DEP", dependency: true })]) },
       modsInstall: { defer: true },
     });
@@ -209,8 +209,8 @@ describe("the mods page", () => {
     await page.waitForFunction(() => (window as unknown as { __fake: { count(o: string): number } }).__fake.count("modsInstall") === 2);
     expect([await cardButton(page, "Mod A").innerText(), await cardButton(page, "Mod B").innerText()]).toEqual(["Instalowanie…", "Instalowanie…"]);
     expect((await ofOp(run, "modsInstall")).map((c) => c.args[0])).toEqual([
-      { version: "1.21.4", projectId: "A", title: "Mod A", icon: null },
-      { version: "1.21.4", projectId: "B", title: "Mod B", icon: null },
+      { version: "1.21.4", projectId: "A", title: "Mod A" },
+      { version: "1.21.4", projectId: "B", title: "Mod B", icon: "https://cdn.example/b.png" },
     ]);
     await setOp(page, "modsInstalled", { resolve: installed([mod("Mod A", { projectId: "A" }), mod("Dep lib", { projectId: "DEP", dependency: true })]) });
     await settle(page, "modsInstall", { ok: true, installed: ["a.jar", "liba.jar"] });

@@ -1,4 +1,5 @@
 // The mods page's state and what its parts (results, installed panel, import banner) share.
+import type { BridgeCall } from "../../bridge-args.ts";
 import type { PagesCtx } from "./context.ts";
 import type { InstalledMod } from "./mods-text.ts";
 
@@ -52,7 +53,7 @@ export interface ModsParts {
   md: ModsState;
   view(): ModsView | null;
   /** A request that never rejects: a rejection becomes {ok: false, error}. */
-  ask<T extends { ok?: boolean; error?: string; message?: string }>(op: string, ...args: unknown[]): Promise<T>;
+  ask<T extends { ok?: boolean; error?: string; message?: string }>(...call: BridgeCall): Promise<T>;
   loadInstalled(): Promise<void>;
   drawResults(): void;
 }

@@ -1,6 +1,7 @@
 // The mods page: Modrinth's Fabric mods for one version of the launcher, searched, installed with
 // their dependencies, switched and removed, and the other clients' mods moved in. The back end
 // does every file operation; the page asks and draws.
+import type { BridgeCall } from "../../bridge-args.ts";
 import { request } from "../bridge.ts";
 import { fmtNumber, frame, t } from "../i18n-access.ts";
 import type { PagesCtx, ScriptPage } from "./context.ts";
@@ -32,8 +33,8 @@ export function createModsPage(c: PagesCtx) {
   let typing = 0;
   let searchSeq = 0;
 
-  function ask<T extends { ok?: boolean; error?: string; message?: string }>(op: string, ...args: unknown[]): Promise<T> {
-    return request<T>(bridge, op, ...args).then(
+  function ask<T extends { ok?: boolean; error?: string; message?: string }>(...call: BridgeCall): Promise<T> {
+    return request<T>(bridge, ...call).then(
       (r) => (r && typeof r === "object" ? r : ({ ok: false } as T)),
       (err: unknown) => {
         const text = err instanceof Error ? err.message : String(err);
@@ -210,7 +211,7 @@ export function createModsPage(c: PagesCtx) {
       version: md.version,
       projectId: hit.projectId,
       title: hit.title,
-      icon: hit.icon,
+      ...(hit.icon ? { icon: hit.icon } : {}),
     });
     md.busy.delete(hit.projectId);
     if (r.ok !== true) {
