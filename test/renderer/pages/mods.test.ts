@@ -93,7 +93,9 @@ describe("the mods page", () => {
     await cards(page).first().waitFor();
     await page.getByRole("button", { name: "Następne" }).click();
     await page.waitForFunction(() => (window as unknown as { __fake: { count(o: string): number } }).__fake.count("modsSearch") === 2);
+    // stopped: only runFor moves it
     await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     const query = page.locator("#pageMods .oc-mods__query");
     expect(await query.getAttribute("maxlength")).toBe("100");
     for (const ch of [" z", "o", "om "]) {
