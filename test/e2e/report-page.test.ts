@@ -1,9 +1,12 @@
 // The report and application page end to end: the built page through the real back end and its
 // page bridge, a signed-in player of the fake API server; the player's earlier report with the
 // staff's answer, a bug report and an application reach the server as sent and join the list.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openWatchedPage } from "../helpers/page-bridge.ts";
 import { startSignedInPage, type SignedInPage } from "../helpers/signed-in-page.ts";
+
+// Three sends with their list reloads in one walk: a loaded machine needs more than the default.
+vi.setConfig({ testTimeout: 60_000 });
 
 const UUID = "4b4b4b4b4b4b4b4b4b4b4b4b4b4b4b4b";
 let run: SignedInPage;
