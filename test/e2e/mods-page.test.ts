@@ -1,7 +1,7 @@
 // The mods page end to end: the built page through the real back end and its page bridge in
 // local mode, the mod browser against the Modrinth fake. Search, install with a dependency,
-// switch off, remove; the project link and the import that is not there yet.
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+// switch off, remove; the project link; another client's mods offered and moved.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
@@ -16,9 +16,12 @@ import { launchChromium } from "../helpers/chromium.ts";
 import { LOCAL_PARTNERS, startTestLauncher } from "../helpers/launcher.ts";
 import { openWatchedPage, startPageBridge } from "../helpers/page-bridge.ts";
 import { recordingDialogs, recordingOpener, type RecordingOpener } from "../helpers/shell-doubles.ts";
+import { fabricJar, makeHome, plainMinecraft, putJars } from "../main/client-import/client-fixtures.ts";
 
 const SITE = "https://catalogue.example";
 const tmp = mkdtempSync(join(tmpdir(), "mods-e2e-"));
+// the launcher's home, where it also finds the other clients' folders
+const h = makeHome(tmp);
 let removeBuild: () => void;
 let mr: FakeModrinth;
 let L: Launcher;
@@ -42,7 +45,7 @@ beforeAll(async () => {
   });
   opener = recordingOpener();
   ({ L } = await startTestLauncher({
-    home: tmp,
+    home: h.home,
     config,
     prepare: (dir) => writeFileSync(join(dir, "settings.json"), JSON.stringify({ uiLang: "pl" })),
     setup: (l) => {
@@ -108,12 +111,36 @@ describe("the mods page through the real back end", () => {
     await page.close();
   });
 
-  it("keeps the import banner hidden and says the import is not there yet", async () => {
+  it("offers the mods of another client, moves them, and keeps the set hidden after a reload", async () => {
+    putJars(plainMinecraft(h), { "alpha.jar": fabricJar({ id: "alpha", name: "Alpha" }), "beta.jar": fabricJar({ id: "beta", name: "Beta" }) });
     const { page, errors } = await openWatchedPage(context, `${bridge.pageUrl}#mody`);
-    await page.locator("#pageMods .oc-mod").first().waitFor();
-    expect(await page.locator("#pageMods .oc-mods__banner").isHidden()).toBe(true);
+    const banner = page.locator("#pageMods .oc-mods__banner");
+    await banner.locator(".oc-mods__clients").waitFor();
+    expect(await banner.locator(".oc-mods__clients").innerText()).toBe("Minecraft (2 pliki)");
+
+    // the header button opens the import dialog of the settings' import pane
     await page.getByRole("button", { name: "Import z innych klientów" }).click();
-    await page.locator(".oc-toast", { hasText: "Ta funkcja nie jest jeszcze dostępna." }).waitFor();
+    const dialog = page.locator(".oc-modal.is-open .oc-cimp-dialog");
+    await dialog.locator(".oc-cimp__source").first().waitFor();
+    await dialog.locator(".oc-dialog__x").click();
+    await dialog.waitFor({ state: "detached" });
+
+    await banner.getByRole("button", { name: "Przenieś mody" }).click();
+    await page.locator(".oc-toast--ok", { hasText: "Przeniesiono: 2 mody. Zadziałają po uruchomieniu gry." }).waitFor();
+    await banner.waitFor({ state: "hidden" });
+    expect(jars(L.instanceDir(BASE_CONFIG.defaultVersion))).toEqual(expect.arrayContaining(["alpha.jar", "beta.jar"]));
+    await page.locator("#pageMods .oc-mods__name", { hasText: "Alpha" }).waitFor();
+    const seen = JSON.parse(readFileSync(join(L.userData, "settings.json"), "utf8")).modsImportSeen as string;
+    expect(seen).toMatch(/^[^|]+:2$/);
+
+    // after a reload the same set is scanned again and stays hidden
+    const scanned = new Promise<void>((resolve) =>
+      page.on("websocket", (ws) => ws.on("framereceived", (f) => String(f.payload).includes('"sources"') && resolve())),
+    );
+    await page.reload();
+    await scanned;
+    await page.locator("#pageMods .oc-mod").first().waitFor();
+    expect(await banner.isHidden()).toBe(true);
     expect(errors).toEqual([]);
     await page.close();
   });

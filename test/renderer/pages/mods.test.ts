@@ -11,7 +11,7 @@ import { calls, LOCAL_OPS, push, uiFixture } from "../ui-fixture.ts";
 
 const fx = uiFixture();
 const DICT = JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as Record<string, string>;
-const NOT_YET = "Ta funkcja nie jest jeszcze dostępna.";
+const SCAN_FAILED = "Nie udało się przeszukać innych klientów";
 const SITE = "https://mods.example";
 const VERSIONS = { versions: [{ id: "1.21.4", minecraft: "1.21.4" }, { id: "1.21.1", minecraft: "1.21.1" }] };
 
@@ -37,7 +37,7 @@ async function openMods(ops: Record<string, Behavior> = {}, opts: { settings?: R
         modsInfo: { resolve: VERSIONS },
         modsSearch: { resolve: results([hit("A")]) },
         modsInstalled: { resolve: installed([]) },
-        scanClients: { reject: NOT_YET },
+        scanClients: { reject: SCAN_FAILED },
         saveSettings: { resolve: {} },
         openExternal: { resolve: true },
         ...ops,
@@ -324,14 +324,14 @@ describe("the mods page", () => {
   };
   const banner = (page: Page) => page.locator("#pageMods .oc-mods__banner");
 
-  it("stays hidden while the import is not available, and the import buttons say so", async () => {
+  it("stays hidden when the scan fails, and the header button opens the import dialog", async () => {
     const run = await openMods();
     const { page } = run;
     await page.waitForFunction(() => (window as unknown as { __fake: { count(o: string): number } }).__fake.count("scanClients") === 1);
     await cards(page).first().waitFor();
     expect(await banner(page).isHidden()).toBe(true);
     await page.getByRole("button", { name: "Import z innych klientów" }).click();
-    await page.locator(".oc-toast__text", { hasText: NOT_YET }).waitFor();
+    await page.locator(".oc-modal.is-open .oc-cimp-dialog").waitFor();
   });
 
   it("sums the fitting mods per client, and a dismissed set stays hidden after a reload", async () => {
