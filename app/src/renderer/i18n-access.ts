@@ -41,9 +41,3 @@ export function tf(frame: string, ...values: Array<string | number>): string {
   let i = 0;
   return t(frame).replace(/\{\}/g, () => String(values[i++] ?? ""));
 }
-
-/** A text frame translated as a whole, then its "{}" slots filled in order with values that are never translated. */
-export function frame(pattern: string, ...values: string[]): string {
-  let i = 0;
-  return t(pattern).replace(/\{\}/g, () => values[i++] ?? "");
-}

@@ -3,7 +3,6 @@
 import { describe, expect, it } from "vitest";
 import { importText } from "../../../app/src/renderer/pages/mods-import.ts";
 import { CATS, foundSources, importSignature, modWarn, nf, pagingHint, perClient } from "../../../app/src/renderer/pages/mods-text.ts";
-import { plural } from "../../../app/src/renderer/panels/format.ts";
 
 describe("short counts", () => {
   it.each([
@@ -116,6 +115,6 @@ describe("the other clients' mods", () => {
     [{ installed: [], copied: [], configs: 12 }, "Przeniesiono: 12 plików ustawień. Zadziałają po uruchomieniu gry."],
     [{ installed: [], copied: [], configs: 0 }, "Nie było nic nowego do przeniesienia – te mody już masz"],
   ])("a move of %o reads %s", (result, text) => {
-    expect(importText({ ok: true, ...result }, (n, one, few, many) => plural(n, one, few, many, "pl-PL"))).toBe(text);
+    expect(importText({ ok: true, ...result })).toBe(text);
   });
 });

@@ -3,7 +3,7 @@
 // the settings dialog's "Import" tab and, for the mods page, in a dialog of its own. Names from
 // other clients (profiles, instances, mods) go in as text, untranslated.
 import { request, subscribe } from "../bridge.ts";
-import { t } from "../i18n-access.ts";
+import { t, tf } from "../i18n-access.ts";
 import { plural } from "../panels/format.ts";
 import { isObject, type Ctx } from "../ui/context.ts";
 import { versionName } from "../ui/format.ts";
@@ -66,12 +66,6 @@ const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 const count = (v: unknown) => (Number.isFinite(Number(v)) ? Math.max(0, Math.floor(Number(v))) : 0);
 const messageOf = (r: unknown, fallback: string) => (isObject(r) && typeof r.message === "string" && r.message ? r.message : fallback);
 
-/** A frame translated, then its "{}" slots filled in order with values that are not translated again. */
-export function frame(template: string, ...values: string[]): string {
-  let i = 0;
-  return t(template).replace(/\{\}/g, () => values[i++] ?? "");
-}
-
 export function profilesOf(answer: Record<string, unknown>): ProfileRow[] {
   return (Array.isArray(answer.profiles) ? answer.profiles : []).filter(isObject).map((p) => ({
     id: text(p.id),
@@ -102,7 +96,7 @@ export function fitting(s: SourceRow, mc: string): number {
 export function profileResultText(r: Record<string, unknown>): string {
   const parts = [t(plural(count(r.mods), "mod", "mody", "modów"))];
   if (count(r.hud) > 0) parts.push(t(plural(count(r.hud), "miejsce na HUD", "miejsca na HUD", "miejsc na HUD")));
-  return frame("Wczytano profil {}: {}", text(r.name), parts.join(", "));
+  return tf("Wczytano profil {}: {}", text(r.name), parts.join(", "));
 }
 
 /** What a mods import moved; null when nothing was new. */
@@ -111,7 +105,7 @@ export function modsResultText(r: Record<string, unknown>): string | null {
   const parts: string[] = [];
   if (moved > 0) parts.push(t(plural(moved, "mod", "mody", "modów")));
   if (count(r.configs) > 0) parts.push(t(plural(count(r.configs), "plik ustawień", "pliki ustawień", "plików ustawień")));
-  return parts.length ? frame("Przeniesiono: {}. Zadziałają po uruchomieniu gry.", parts.join(", ")) : null;
+  return parts.length ? tf("Przeniesiono: {}. Zadziałają po uruchomieniu gry.", parts.join(", ")) : null;
 }
 
 /** The skipped mods by reason ("have" and "duplicate" left out); "" when none is left. */
@@ -129,7 +123,7 @@ export function skippedText(skipped: unknown): string {
     const label = Object.hasOwn(SKIP_REASONS, reason) ? t(SKIP_REASONS[reason]!) : reason;
     return `${label}: ${names.slice(0, SKIPPED_NAMES).join(", ")}${names.length > SKIPPED_NAMES ? "…" : ""}`;
   });
-  return frame("Pominięte – {}", lines.join("; "));
+  return tf("Pominięte – {}", lines.join("; "));
 }
 
 /** The section; its scan starts at once. */
@@ -177,7 +171,7 @@ export function buildClientImport(ctx: Ctx, opts: ClientImportOptions = {}): HTM
         boxes.push({ id: s.id, input });
         const note =
           n === 0 && s.mc && s.mc !== mc
-            ? h("span", { class: "oc-cimp__note", "data-no-i18n": true }, frame("Minecraft {} – inna wersja gry", s.mc))
+            ? h("span", { class: "oc-cimp__note", "data-no-i18n": true }, tf("Minecraft {} – inna wersja gry", s.mc))
             : n > 0
               ? h("span", { class: "oc-cimp__note", "data-no-i18n": true }, t(plural(n, "plik", "pliki", "plików")))
               : h("span", { class: "oc-cimp__note" }, "brak modów na tę wersję gry");

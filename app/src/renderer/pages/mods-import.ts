@@ -1,7 +1,8 @@
 // The mods page's import banner: the other clients' mods that fit the page's version, moved into
 // it in one go, or the import dialog; a dismissed or used set of mods stays hidden for good.
 import { subscribe } from "../bridge.ts";
-import { frame, t } from "../i18n-access.ts";
+import { modsResultText } from "../import/clients.ts";
+import { t } from "../i18n-access.ts";
 import type { PublicSettings } from "../types.ts";
 import type { ModsParts } from "./mods-state.ts";
 import { foundSources, importSignature, perClient, type FoundSource } from "./mods-text.ts";
@@ -80,7 +81,7 @@ export function createImportBanner(p: ModsParts) {
         k.toast(r.message || "Nie udało się przenieść modów", { type: "error", timeout: IMPORT_NOTICE_MS });
         return;
       }
-      k.toast(importText(r, k.plural), { type: "ok", timeout: IMPORT_NOTICE_MS, raw: true });
+      k.toast(importText(r), { type: "ok", timeout: IMPORT_NOTICE_MS, raw: true });
       await afterImport();
     } finally {
       off();
@@ -111,14 +112,7 @@ export function createImportBanner(p: ModsParts) {
   return { scanOthers, remember, afterImport, openImport };
 }
 
-/** The notice after a successful move, translated piece by piece. */
-export function importText(r: ImportResult, plural: (n: number, one: string, few: string, many: string) => string): string {
-  const len = (v: unknown) => (Array.isArray(v) ? v.length : 0);
-  const n = len(r.installed) + len(r.copied);
-  const configs = Number(r.configs) || 0;
-  const parts: string[] = [];
-  if (n > 0) parts.push(t(plural(n, "mod", "mody", "modów")));
-  if (configs > 0) parts.push(t(plural(configs, "plik ustawień", "pliki ustawień", "plików ustawień")));
-  if (!parts.length) return t("Nie było nic nowego do przeniesienia – te mody już masz");
-  return frame("Przeniesiono: {}. Zadziałają po uruchomieniu gry.", parts.join(", "));
+/** The notice after a successful move: the import pane's own words, or that nothing was new. */
+export function importText(r: ImportResult): string {
+  return modsResultText(r as Record<string, unknown>) ?? t("Nie było nic nowego do przeniesienia – te mody już masz");
 }

@@ -1,6 +1,6 @@
 // The mods page's side panel "Zainstalowane": the player's mods and, folded, the launcher's own,
 // each with its warning, an on/off switch and (for the player's) a remove button.
-import { frame } from "../i18n-access.ts";
+import { tf } from "../i18n-access.ts";
 import type { ModsParts } from "./mods-state.ts";
 import { modWarn, type InstalledMod } from "./mods-text.ts";
 
@@ -82,15 +82,15 @@ export function createInstalledPanel(p: ModsParts) {
   async function remove(mod: InstalledMod): Promise<void> {
     const name = mod.title || mod.filename;
     const text = mod.dependency
-      ? frame("{} zostanie usunięty z gry.", name)
-      : frame("{} zostanie usunięty z gry (razem z niepotrzebnymi już zależnościami).", name);
+      ? tf("{} zostanie usunięty z gry.", name)
+      : tf("{} zostanie usunięty z gry (razem z niepotrzebnymi już zależnościami).", name);
     if (!(await k.confirmModal("Usunąć mod?", text, { label: "Usuń", danger: true }))) return;
     const r = await p.ask<{ ok?: boolean; error?: string }>("modsRemove", { version: md.version, filename: mod.filename });
     if (r.ok !== true) {
       k.toast(r.error || "Coś poszło nie tak", { type: "error", timeout: 7000 });
       return;
     }
-    k.toast(frame("Usunięto: {}", name), { type: "ok", raw: true });
+    k.toast(tf("Usunięto: {}", name), { type: "ok", raw: true });
     await loadInstalled();
     p.drawResults();
   }

@@ -3,7 +3,7 @@
 // does every file operation; the page asks and draws.
 import type { BridgeCall } from "../../bridge-args.ts";
 import { request } from "../bridge.ts";
-import { fmtNumber, frame, t } from "../i18n-access.ts";
+import { fmtNumber, t, tf } from "../i18n-access.ts";
 import type { PagesCtx, ScriptPage } from "./context.ts";
 import { createImportBanner } from "./mods-import.ts";
 import { createInstalledPanel } from "./mods-installed.ts";
@@ -177,7 +177,7 @@ export function createModsPage(c: PagesCtx) {
     const title = h("button", { type: "button", class: "oc-mod__title", "data-no-i18n": true }, hit.title);
     title.addEventListener("click", () => void request(bridge, "openExternal", `${site()}/mod/${encodeURIComponent(hit.slug)}`).catch(() => {}));
     const meta = h("div", { class: "oc-mod__meta" }, h("span", null, "⬇ ", h("span", null, nf(hit.downloads))));
-    if (hit.updated) meta.appendChild(h("span", { "data-no-i18n": true }, frame("zaktualizowany {}", t(k.timeAgo(hit.updated)))));
+    if (hit.updated) meta.appendChild(h("span", { "data-no-i18n": true }, tf("zaktualizowany {}", t(k.timeAgo(hit.updated)))));
     for (const cat of Array.isArray(hit.categories) ? hit.categories : []) {
       const known = CATS.find(([id]) => id && id === cat);
       meta.appendChild(known ? h("span", { class: "oc-mod__tag" }, known[1]) : h("span", { class: "oc-mod__tag", "data-no-i18n": true }, String(cat)));
@@ -190,7 +190,7 @@ export function createModsPage(c: PagesCtx) {
         "div",
         { class: "oc-mod__main" },
         title,
-        h("span", { class: "oc-mod__author", "data-no-i18n": true }, frame("od {}", hit.author)),
+        h("span", { class: "oc-mod__author", "data-no-i18n": true }, tf("od {}", hit.author)),
         h("p", { class: "oc-mod__desc", "data-no-i18n": true }, hit.description),
         meta,
       ),
@@ -221,7 +221,7 @@ export function createModsPage(c: PagesCtx) {
     }
     const files = Array.isArray(r.installed) ? r.installed.length : 0;
     const deps = files > 1 ? ` (+ ${t(k.plural(files - 1, "zależność", "zależności", "zależności"))})` : "";
-    k.toast(frame("Zainstalowano {}", hit.title) + deps, { type: "ok", raw: true });
+    k.toast(tf("Zainstalowano {}", hit.title) + deps, { type: "ok", raw: true });
     await installedPanel.loadInstalled();
     drawResults();
   }

@@ -1,6 +1,6 @@
 // The report and application page: a bug report or an application for a role, sent to the
 // staff, and the player's own earlier reports with their status and the staff's answer.
-import { frame } from "../i18n-access.ts";
+import { tf } from "../i18n-access.ts";
 import type { AppState } from "../types.ts";
 import type { PagesCtx, ScriptPage } from "./context.ts";
 
@@ -44,7 +44,7 @@ export interface ReportState {
 /** "Podanie: Partner": the target's label up to its first " (". */
 export function autoTitle(label: string): string {
   const cut = label.indexOf(" (");
-  return frame("Podanie: {}", cut < 0 ? label : label.slice(0, cut));
+  return tf("Podanie: {}", cut < 0 ? label : label.slice(0, cut));
 }
 
 /** A web address with the scheme http or https, in any letter case. */
