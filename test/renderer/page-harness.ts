@@ -266,6 +266,32 @@ export async function openPage(
   return { page, context, errors, consoleErrors, outside, close: () => context.close() };
 }
 
+/**
+ * Resolves once no element was added to or taken from the page for `quietMs` (the typing tagline
+ * aside): the start's late drawings are over, which a loaded machine may run long after the state.
+ */
+export function pageStill(page: Page, quietMs = 1000): Promise<void> {
+  return page.evaluate(
+    (quiet) =>
+      new Promise<void>((done) => {
+        const tagline = document.getElementById("tagline");
+        let timer = 0;
+        const finish = () => {
+          watch.disconnect();
+          done();
+        };
+        const watch = new MutationObserver((records) => {
+          if (records.every((r) => !!tagline && tagline.contains(r.target))) return;
+          clearTimeout(timer);
+          timer = window.setTimeout(finish, quiet);
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+        timer = window.setTimeout(finish, quiet);
+      }),
+    quietMs,
+  );
+}
+
 // ---------------------------------------------------------------- sample records
 
 export const RENDERER_CONFIG = {

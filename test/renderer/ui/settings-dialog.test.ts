@@ -1,7 +1,7 @@
 // The settings dialog in real Chromium with the recording fake bridge.
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { appState } from "../page-harness.ts";
+import { appState, pageStill } from "../page-harness.ts";
 import { APP_DICT } from "../scripts/page-harness.ts";
 import { calls, LOCAL_OPS, push, uiFixture } from "../ui-fixture.ts";
 
@@ -333,8 +333,9 @@ describe("settings dialog: health and update lines", () => {
     await run.page.waitForFunction(() => document.querySelector("[data-pane=launcher] .oc-set__line .oc-set__status")!.textContent === "Aktualizacje działają tylko w zainstalowanej wersji");
     expect(await run.page.locator('[data-pane=launcher] button:has-text("Sprawdź aktualizacje")').isEnabled()).toBe(true);
 
-    // 100 openings and closings leave nothing behind
+    // 100 openings and closings leave nothing behind (counted once the start's drawings are over)
     await closeAll(run);
+    await pageStill(run.page);
     const nodes = () => run.page.evaluate(() => document.body.getElementsByTagName("*").length);
     const n0 = await nodes();
     await run.page.evaluate(async () => {
