@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { adminFixture, chooseTab, dialogReady, STAFF_UUID } from "../helpers/admin-page.ts";
 import { png } from "../renderer/page-harness.ts";
+import { pauseClock } from "../helpers/page-clock.ts";
 
 // Each test opens the whole page afresh; on a loaded machine that alone can take seconds.
 vi.setConfig({ testTimeout: 60_000 });
@@ -26,17 +27,6 @@ const fieldOf = (form: ReturnType<typeof dialog>, label: string) =>
   form.locator(".oc-field").filter({ has: form.page().locator(".oc-field__label", { hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`) }) });
 const posts = () => fx.admin().calls().filter((c) => !c.startsWith("GET"));
 
-/** Stops the page's clock where it stands (a moment later, as it may not go back). */
-async function pauseNow(page: Page): Promise<void> {
-  for (;;) {
-    try {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
-      return;
-    } catch (err) {
-      if (!String(err).includes("past")) throw err;
-    }
-  }
-}
 
 /** Lets the page's stopped clock run on, half a second at a time, until `count` reaches `n`. */
 async function advanceUntil(page: Page, count: () => number, n: number): Promise<void> {
@@ -320,7 +310,7 @@ describe("the cosmetics tab", () => {
     await stampUploads(page);
     await ask.locator("button", { hasText: "Dodaj" }).click();
     // time stands still but for what the test lets pass
-    await pauseNow(page);
+    await pauseClock(page);
     await page.locator(".oc-toast", { hasText: "(chwila przerwy – limit wgrywania)" }).waitFor();
     for (let n = 2; n <= 4; n++) await advanceUntil(page, () => a.uploadTimes().length, n);
     await page.clock.resume();
@@ -374,7 +364,7 @@ describe("the cosmetics tab", () => {
     const page = await openTab("Kosmetyki", ADMIN, { clock: true });
     await page.locator("#pageAdmin button", { hasText: "Dodaj przykładowe" }).click();
     await dialog(page, "Dodać przykładowe kosmetyki?").locator("button", { hasText: "Dodaj" }).click();
-    await pauseNow(page);
+    await pauseClock(page);
     for (let n = 2; n <= 40; n++) await advanceUntil(page, () => a.uploadTimes().length, n);
     // and one more wait after the 40th refusal before giving up
     await expect

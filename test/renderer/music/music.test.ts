@@ -6,6 +6,7 @@ import { appState } from "../page-harness.ts";
 import { APP_DICT } from "../scripts/page-harness.ts";
 import { wavDataUrl as wav } from "../../helpers/wav.ts";
 import { calls, LOCAL_OPS, push, uiFixture } from "../ui-fixture.ts";
+import { pauseClock } from "../../helpers/page-clock.ts";
 
 // Media may start without a gesture, as in the launcher's window.
 const fx = uiFixture({ browser: { autoplay: true } });
@@ -68,7 +69,7 @@ const waitPlaying = (run: Run) =>
     return window.OrvoMusic?.playing === true && !!a && a.__started > 0;
   });
 /** The page's fake time stands still from here on, moved only by runFor. */
-const pause = async (run: Run) => run.page.clock.pauseAt((await run.page.evaluate(() => Date.now())) + 2000);
+const pause = (run: Run) => pauseClock(run.page, 2000);
 const saves = async (run: Run) => (await calls(run)).filter((c) => c.op === "saveSettings").map((c) => c.args[0]);
 
 describe("music: playing and fading", () => {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { appState } from "../page-harness.ts";
 import { LOCAL_OPS, uiFixture } from "../ui-fixture.ts";
+import { pauseClock } from "../../helpers/page-clock.ts";
 
 const fx = uiFixture();
 
@@ -153,7 +154,7 @@ async function openSounds(
   );
   await run.page.waitForFunction(() => typeof window.OrvoSound?.play === "function");
   // The installed clock still flows with real time until it is paused.
-  if (!opts.realTime) await run.page.clock.pauseAt((await run.page.evaluate(() => Date.now())) + 1000);
+  if (!opts.realTime) await pauseClock(run.page, 1000);
   return run;
 }
 

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { appState } from "../page-harness.ts";
 import { uiFixture } from "../ui-fixture.ts";
 import { A, apiCalls, B, C, HOSTILE, ME, openSocial, profile, push, setRoutes, settled, toastTexts } from "./social-harness.ts";
+import { pauseClock } from "../../helpers/page-clock.ts";
 
 const fx = uiFixture();
 const NOW = new Date("2026-03-10T12:00:00Z");
@@ -147,7 +148,7 @@ describe("the panel", () => {
     const { page } = run;
     await page.waitForFunction(() => document.querySelector("#ocBell .oc-bell__badge")?.textContent === "2");
     // time moves only when the test moves it
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClock(page, 1000);
     await page.click("#ocBell");
     await page.clock.runFor(2000);
     await page.keyboard.press("Escape");

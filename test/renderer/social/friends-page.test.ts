@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { uiFixture } from "../ui-fixture.ts";
 import { A, apiCalls, B, C, HOSTILE, openSocial, push, setRoutes, toastTexts } from "./social-harness.ts";
+import { pauseClock } from "../../helpers/page-clock.ts";
 
 const fx = uiFixture();
 const NOW = new Date("2026-03-10T12:00:00Z");
@@ -161,7 +162,7 @@ describe("the friends page", () => {
   it("redraws every 60 s only while shown", async () => {
     const run = await friendsPage({ "GET /friends": { friends: [], incoming: [], outgoing: [] } }, { clock: true });
     const { page } = run;
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClock(page, 1000);
     const loads = async () => (await apiCalls(run, "GET /friends")).length;
     const n0 = await loads();
     await page.clock.runFor(60_000);
