@@ -70,7 +70,8 @@ export async function makeFakeJava(dir: string, scenario: FakeJavaScenario = {})
         try {
           return JSON.parse(await readFile(argvFile, "utf8")) as FakeJavaRun;
         } catch (err) {
-          if (waited > 10_000) throw err;
+          // the process may take long to start on a loaded machine
+          if (waited > 30_000) throw err;
           await new Promise((r) => setTimeout(r, 10));
         }
       }

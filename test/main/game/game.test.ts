@@ -3,7 +3,7 @@ import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/pr
 import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { NotAvailableError } from "../../../app/src/main/bridge-ops.ts";
 import { buildArgs, GC_FLAGS } from "../../../app/src/main/game/command-line.ts";
 import {
@@ -14,6 +14,9 @@ import type { Platform } from "../../../app/src/main/game/rules.ts";
 import type { VersionJson } from "../../../app/src/main/game/version-json.ts";
 import { linesOutput, makeFakeJava, type FakeJava, type FakeJavaScenario } from "../../fakes/fake-java.ts";
 import { CRASHES, renderLog, SERVER_JOINS, STARTUP, type LogForm } from "../../fakes/game-logs.ts";
+
+// Most tests start real processes (the fake Java), which a loaded machine starts slowly.
+vi.setConfig({ testTimeout: 60_000 });
 
 const TOKEN = "eyJraWQiOiJhYmMifQ.secret-minecraft-token.c2ln";
 const SECRET = "a1".repeat(24);

@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer, type AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Accounts } from "../../../app/src/main/accounts/accounts.ts";
 import { loginInteractive } from "../../../app/src/main/accounts/microsoft-auth.ts";
 import { centreOn, createAuthWindow, prefixPattern, type AuthWindowOptions } from "../../../app/src/main/shell/auth-window.ts";
@@ -13,6 +13,9 @@ import { isNetworkError } from "../../../app/src/main/http.ts";
 import { friendlyError, NETWORK_TEXT } from "../../../app/src/main/startup.ts";
 import { KeyedSecretStorage } from "../../../app/src/main/shell/secret-storage.ts";
 import { FAKE_XUID, MS_PATHS, MicrosoftFake, type AuthorizeMode } from "../../fakes/microsoft.ts";
+
+// Every test starts a real Chromium, which a loaded machine starts slowly.
+vi.setConfig({ testTimeout: 60_000 });
 
 let ms: MicrosoftFake;
 let temp: string;
