@@ -3,6 +3,8 @@
 // coins follow through the profile, and a live "events" of the server's stream shows a new card.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FakeApiServer } from "../fakes/api-server.ts";
+import { FIRST_LOAD_MS } from "../../app/src/renderer/social/calendar.ts";
+import { pageNow, pageTimePast } from "../helpers/page-clock.ts";
 import { startSignedInPage, type SignedInPage } from "../helpers/signed-in-page.ts";
 
 const UUID = "6a6a6a6a6a6a6a6a6a6a6a6a6a6a6a6a";
@@ -55,18 +57,15 @@ describe("the calendar through the real back end", () => {
     await page.goto(run.bridge.pageUrl);
     await page.waitForFunction(() => window.OrvoUI?.me?.player?.name === "Gracz_1" && !!window.OrvoEvents);
     // no earlier than the calendar's start in the page's time
-    const started = await page.evaluate(() => performance.now());
+    const started = await pageNow(page);
     await expect.poll(() => page.locator(".oc-hcard--advent").count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => api.streams.filter((s) => s.uuid === UUID).length, { timeout: 10_000 }).toBeGreaterThan(0);
     // The start's loads are over (the account's profile loads, unless it was told before the script
     // listened; the one 1.5 s after the start joins a load still on its way on a loaded machine), and
     // the load awaited here leaves none on its way. From here on only the live event loads again.
     await expect.poll(loads, { timeout: 15_000 }).toBeGreaterThan(start);
-    await page.evaluate(async (since) => {
-      while (performance.now() < since + 1500) await new Promise((r) => setTimeout(r, 50));
-      await new Promise((r) => setTimeout(r, 0));
-      await window.OrvoEvents!.load();
-    }, started);
+    await pageTimePast(page, started, FIRST_LOAD_MS);
+    await page.evaluate(() => window.OrvoEvents!.load());
     const before = loads();
     api.calendar.add({ title: "Ferie zimowe", startsOn: "2026-12-10", days: 7 });
     api.pushEvent("events", {}, UUID);

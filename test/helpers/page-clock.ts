@@ -15,3 +15,22 @@ export async function pauseClock(page: Page, aheadMs = 50): Promise<void> {
     }
   }
 }
+
+/** The page's own time now (its performance.now()). */
+export const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+
+/**
+ * Resolves once the page's own time is `ms` past `since` and the page's timers due by then have
+ * run: a timer the page set at `since` or earlier for `ms` has fired, however late a loaded
+ * machine ran it. (Not for a paused clock.)
+ */
+export function pageTimePast(page: Page, since: number, ms: number): Promise<void> {
+  return page.evaluate(
+    async ([from, wait]) => {
+      while (performance.now() < from + wait) await new Promise((r) => setTimeout(r, 20));
+      // set after the due timers, it runs after them
+      await new Promise((r) => setTimeout(r, 0));
+    },
+    [since, ms] as const,
+  );
+}
