@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { resultCount } from "../../../app/src/renderer/shop/views.ts";
 import { sampleShop, type FakeCatalogue } from "../../fakes/api-shop.ts";
+import { pauseClock } from "../../helpers/page-clock.ts";
 import { appState } from "../page-harness.ts";
 import { push, uiFixture } from "../ui-fixture.ts";
 import { apiLog, countOf, DICT, heldCount, openShop, profile, release, shopReady, type ShopOpen } from "./shop-harness.ts";
@@ -27,10 +28,7 @@ async function open(o: ShopOpen = {}) {
 }
 
 /** Stops the page's clock a moment from now: from here on time moves only by `runFor`. */
-async function pause(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 20);
-}
+const pause = (page: Page) => pauseClock(page, 20);
 
 const texts = (page: Page, sel: string) => page.locator(sel).allTextContents();
 
