@@ -103,12 +103,29 @@ describe("the launcher window", () => {
     await expect.poll(() => page("document.hasFocus()")).toBe(true);
     expect(await page("window.sawHidden")).toBe(true);
     expect(win.isVisible()).toBe(true);
-    expect(win.isFocused()).toBe(true);
+    // the page's reports of its hiding and showing may still be on their way
+    await expect.poll(() => win.isFocused()).toBe(true);
     expect((await win.shell.getBounds()).windowState).toBe("normal");
     // Minimized by the window manager behind our back: the state follows.
     xdotool("windowminimize", xdotool("search", "--name", "^TavikClient$").split("\n")[0]!);
     await expect.poll(() => win.isMinimized()).toBe(true);
     await win.shell.focus();
+    await expect.poll(() => win.isFocused()).toBe(true);
+  });
+
+  it("counts a hidden page as out of the player's sight, even while it still has the focus", async () => {
+    await win.shell.focus();
+    await expect.poll(() => win.isFocused()).toBe(true);
+    // the page's report as it comes when the page is hidden before it loses the focus
+    const report = (hidden: boolean) =>
+      page(`(() => {
+        ${hidden ? 'Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });' : "delete document.visibilityState;"}
+        document.dispatchEvent(new Event("visibilitychange"));
+        return document.hasFocus();
+      })()`);
+    expect(await report(true)).toBe(true);
+    await expect.poll(() => win.isFocused()).toBe(false);
+    expect(await report(false)).toBe(true);
     await expect.poll(() => win.isFocused()).toBe(true);
   });
 

@@ -593,7 +593,9 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     }
     if ((m.t === "open" || m.t === "navigate") && typeof m.url === "string") this.external(m.url);
     else if (m.t === "state") {
-      this.focused = m.focused === true;
+      // A hidden page is in front of no one: while a window is being minimized its page may be
+      // hidden before it loses the focus, and the window manager may tell the minimizing late.
+      this.focused = m.focused === true && m.hidden !== true;
       void this.syncState(s);
     } else if (m.t === "resize") void this.keepMinimumSize(s);
   }
