@@ -100,7 +100,8 @@ describe("the window at rest", () => {
     const hidden = await page<unknown[]>("window.__hidden");
     expect(hidden.length).toBeGreaterThan(0);
     expect(new Set(hidden.map((h) => JSON.stringify(h)))).toEqual(new Set([JSON.stringify({ rest: true, probe: "paused" })]));
-    await expect.poll(count, { timeout: 3000 }).toBeGreaterThan(shown + 3);
+    // (sooner than the quiet time of an unfocused window, which would also wake it)
+    await expect.poll(count).toBeGreaterThan(shown + 3);
     await expect.poll(() => page("!!document.querySelector('.oc-tabs > .rd-tab-ind')")).toBe(true);
     expect(await page("document.documentElement.classList.contains('oc-rest')")).toBe(false);
     expect(await page("document.getElementById('probe').getAnimations()[0].playState")).toBe("running");

@@ -451,7 +451,7 @@ describe("the poll", () => {
     clients.push(mod);
     await mod.start();
     for (let i = 0; i < 5; i++) bridge.push(A, { type: "toast", title: `t${i}`, body: "" });
-    await expect.poll(() => mod.events.length, { timeout: 2000 }).toBe(5);
+    await expect.poll(() => mod.events.length).toBe(5);
     expect(mod.events.map((e) => e.title)).toEqual(["t0", "t1", "t2", "t3", "t4"]);
     expect(mod.since).toBe(5);
     expect(bridge.active(A)).toBe(true);

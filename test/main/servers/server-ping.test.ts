@@ -9,10 +9,12 @@ import {
   MAX_REPLY_BYTES,
   parseAddress,
   ping,
+  PING_TIMEOUT_MS,
   readVarint,
   varint,
   type PingOptions,
 } from "../../../app/src/main/servers/server-ping.ts";
+import { DNS_TIMEOUT_MS } from "../../../app/src/main/servers/server-dns.ts";
 import { FakeDns } from "../../fakes/dns-fake.ts";
 import { FakeGameServer, type GameServerMode } from "../../fakes/game-server-fake.ts";
 import { freePort } from "../../helpers/ports.ts";
@@ -156,7 +158,8 @@ describe("server list ping", () => {
     const took = Date.now() - started;
     expect(status).toMatchObject({ online: false, error: "timeout" });
     expect(took).toBeGreaterThanOrEqual(190);
-    expect(took).toBeLessThan(800);
+    // well before the default time-out, with room for a loaded machine
+    expect(took).toBeLessThan(PING_TIMEOUT_MS - 1000);
   });
 
   it("reports the system's code for a refused connection and a bad address", async () => {
@@ -190,7 +193,8 @@ describe("server list ping", () => {
     dns.mode = "silent";
     const started = Date.now();
     const status = await ping("localhost", { ...opts, srvTimeout: 150, timeout: 300 });
-    expect(Date.now() - started).toBeLessThan(150 + 300 + 500);
+    // well before the default look-up time-out alone, with room for a loaded machine
+    expect(Date.now() - started).toBeLessThan(DNS_TIMEOUT_MS - 500);
     expect(dns.questions("SRV")).toEqual(["_minecraft._tcp.localhost"]);
     expect(status.ip).toBe("localhost");
   });

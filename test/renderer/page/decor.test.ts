@@ -67,7 +67,7 @@ describe("the decorations", () => {
     await page.waitForTimeout(1000);
     expect(await frames(page)).toBe(covered);
     await page.evaluate(() => document.querySelector(".oc-modal")!.remove());
-    await expect.poll(() => frames(page), { timeout: 2000 }).toBeGreaterThan(covered + 2);
+    await expect.poll(() => frames(page)).toBeGreaterThan(covered + 2);
   });
 
   it("keep everything still and ask for no frames with reduced motion", async () => {

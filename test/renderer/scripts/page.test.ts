@@ -76,7 +76,7 @@ describe("browser preview (no bridge)", () => {
     await page.click("#btnLaunch");
     expect(await text(run, "#launchTitle")).toBe("Uruchamianie…");
     await page.evaluate(() => document.getElementById("btnLaunch")?.click()); // ignored while launching
-    await page.waitForFunction(() => document.getElementById("launchTitle")?.textContent === "Uruchom grę", null, { timeout: 4000 });
+    await page.waitForFunction(() => document.getElementById("launchTitle")?.textContent === "Uruchom grę");
     expect(infos.filter((l) => l.includes("orvoLauncher.")).map((l) => l.match(/orvoLauncher\.(\w+)/)?.[1])).toEqual([
       "claimDailyReward",
       "openSettings",
