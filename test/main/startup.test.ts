@@ -2,10 +2,10 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it, onTestFinished } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { BASE_CONFIG } from "../../app/src/config.ts";
 import { HttpError } from "../../app/src/main/http.ts";
-import type { Launcher } from "../../app/src/main/launcher.ts";
+import { QUIT_OFFLINE_WAIT_MS, type Launcher } from "../../app/src/main/launcher.ts";
 import { createPaths } from "../../app/src/main/shell/paths.ts";
 import { chooseUserData, friendlyError, NETWORK_TEXT, resolveApiUrl } from "../../app/src/main/startup.ts";
 import { recordingWindow, startTestLauncher, type RecordingWindow } from "../helpers/launcher.ts";
@@ -107,17 +107,17 @@ describe("single instance and quitting", () => {
     const offline: string[] = [];
     launcher.activeUuid = () => "uuid-1";
     launcher.presence = { restart() {}, stop() {}, offline: (u) => (offline.push(u), new Promise(() => {})) };
-    const started = Date.now();
+    // the hold's time on a hand-turned clock, whatever the machine's load
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    onTestFinished(() => void vi.useRealTimers());
     launcher.quit();
     expect(exits).toEqual([]);
-    await new Promise<void>((resolve) => {
-      const t = setInterval(() => exits.length && (clearInterval(t), resolve()), 10);
-    });
-    const took = Date.now() - started;
+    await vi.advanceTimersByTimeAsync(QUIT_OFFLINE_WAIT_MS - 1);
     expect(offline).toEqual(["uuid-1"]);
-    expect(took).toBeGreaterThanOrEqual(1400);
-    expect(took).toBeLessThan(1900);
-    expect(exits).toEqual([0]);
+    expect(exits).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await expect.poll(() => exits).toEqual([0]);
   });
 
   it("quits at once in local mode and when offline was already sent", async () => {

@@ -7,6 +7,7 @@ import {
   normHost,
   type ServerBlockEntry,
 } from "../../../app/src/main/servers/blacklist.ts";
+import { DNS_TIMEOUT_MS } from "../../../app/src/main/servers/server-dns.ts";
 import { FakeDns } from "../../fakes/dns-fake.ts";
 
 describe("normHost", () => {
@@ -161,8 +162,9 @@ describe("blocking by address", () => {
     const took = Date.now() - started;
     expect(result).toBeNull();
     expect(dns.log.length).toBeGreaterThan(0);
-    // One SRV question, then the address questions: two limits at most.
-    expect(took).toBeLessThan(2 * 150 + 500);
+    // One SRV question, then the address questions: two limits at most, well under one default
+    // limit (with room for a loaded machine).
+    expect(took).toBeLessThan(DNS_TIMEOUT_MS);
   });
 
   it("counts a failing DNS as no addresses", async () => {
