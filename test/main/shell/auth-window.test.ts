@@ -120,8 +120,9 @@ describe("sign-in window", () => {
     const open = createAuthWindow(windowOpts({ signal: quit.signal }));
     const p = open({ url: ms.url + MS_PATHS.liveAuthorize, redirectPrefix: ms.url + MS_PATHS.liveRedirect, title: "Logowanie", parent: null });
     quit.abort();
-    const outcome = await Promise.race([p, new Promise((r) => setTimeout(() => r("still open"), 8000))]);
-    expect(outcome).toEqual({ closed: true });
+    // a window left open would never answer: the test's time limit tells (a loaded machine may
+    // take long to start the browser that is then closed)
+    expect(await p).toEqual({ closed: true });
   });
 
   it("sends pages opened in a new window to the system browser", async () => {
