@@ -70,6 +70,9 @@ export function centreOn(parent: WindowRect | null, width = AUTH_WINDOW_WIDTH, h
   };
 }
 
+/** How long the window may take to show its boot page before it is replaced anyway. */
+const BOOT_WAIT_MS = 15_000;
+
 function bootPage(title: string): string {
   const esc = title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
   return `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><title>${esc}</title><body style="background:#ffffff">`)}`;
@@ -246,15 +249,25 @@ function drive(browser: ChromiumBrowser, req: AuthWindowRequest, opts: AuthWindo
       // Replacing the boot page keeps it out of the history, so the window stays one a page may
       // close itself. The caught redirect aborts this load; its failure means nothing. A replace
       // asked for while the boot page is still loading can be swallowed by that load, so it waits
-      // for the boot page, and is asked again while no navigation has begun.
+      // for the boot page itself (not the empty document before it; on a loaded machine the boot
+      // page may come later), and is asked again while the sign-in page's load has not begun: the
+      // boot page's own loading is no sign of it.
       let started = false;
-      offs.push(session.on("Page.frameStartedLoading", () => void (started = true)));
-      await session
-        .send("Runtime.evaluate", {
-          expression: "new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', () => r(0), { once: true })))",
-          awaitPromise: true,
-        })
-        .catch(() => {});
+      offs.push(
+        session.on<{ type?: string; request: { url: string } }>("Network.requestWillBeSent", (p) => {
+          if (p.type === "Document" && p.request.url === req.url) started = true;
+        }),
+        session.on<{ frame: { parentId?: string; url: string } }>("Page.frameNavigated", (p) => {
+          if (!p.frame.parentId && !p.frame.url.startsWith("data:")) started = true;
+        }),
+      );
+      for (let waited = 0; !settled && waited < BOOT_WAIT_MS; waited += 50) {
+        const boot = await session
+          .send<{ result?: { value?: unknown } }>("Runtime.evaluate", { expression: "location.protocol === 'data:' && document.readyState === 'complete'", returnByValue: true })
+          .catch(() => null);
+        if (boot?.result?.value === true) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
       for (let attempt = 0; attempt < 3 && !settled && !started; attempt++) {
         await session.send("Runtime.evaluate", { expression: `location.replace(${JSON.stringify(req.url)})` }).catch(() => {});
         for (let waited = 0; waited < 3000 && !settled && !started; waited += 50) await new Promise((r) => setTimeout(r, 50));
