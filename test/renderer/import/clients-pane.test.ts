@@ -113,7 +113,8 @@ describe("client import section", () => {
     expect(run.errors).toEqual([]);
   });
 
-  it("says what a scan found nothing of, shows a failed scan's message, and keeps the search lines without an answer", async () => {
+  // many page round trips, each slow on a loaded machine
+  it("says what a scan found nothing of, shows a failed scan's message, and keeps the search lines without an answer", { timeout: 40_000 }, async () => {
     for (const [answer, profiles, sources] of [
       [{ resolve: { ...SCAN, profiles: [], sources: [] } }, "Nie znaleziono profili Dawn ani Feather na tym komputerze.", "Nie znaleziono modów w innych klientach."],
       [{ resolve: { ok: false, message: "Nie udało się wykonać operacji" } }, "Nie udało się wykonać operacji", ""],

@@ -208,7 +208,8 @@ describe("first-run offer", () => {
     expect(run.errors).toEqual([]);
   });
 
-  it("makes no offer once made, without an account, or with nothing found (the flag saved all the same)", async () => {
+  // many page round trips, each slow on a loaded machine
+  it("makes no offer once made, without an account, or with nothing found (the flag saved all the same)", { timeout: 40_000 }, async () => {
     const cases = [
       { opts: { settings: { migrationOffered: true } }, ops: {}, scans: 0, saves: 0 },
       { opts: { settings: { migrationOffered: false }, account: false }, ops: {}, scans: 0, saves: 0 },

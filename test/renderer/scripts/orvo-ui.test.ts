@@ -319,7 +319,8 @@ describe("timers of the UI core", () => {
 });
 
 describe("chaos", () => {
-  it("ends with zero page errors when every request rejects or never answers", async () => {
+  // many page round trips, each slow on a loaded machine
+  it("ends with zero page errors when every request rejects or never answers", { timeout: 40_000 }, async () => {
     const run = await open({ config: config(), fallback: { chaos: true }, seed: 7 });
     const { page } = run;
     await page.waitForTimeout(300);

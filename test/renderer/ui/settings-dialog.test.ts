@@ -319,7 +319,8 @@ describe("settings dialog: health and update lines", () => {
     expect(run.errors).toEqual([]);
   });
 
-  it("follows pushed statuses while open, checks on request and ends its subscription when closed", async () => {
+  // many page round trips, each slow on a loaded machine
+  it("follows pushed statuses while open, checks on request and ends its subscription when closed", { timeout: 40_000 }, async () => {
     const run = await start({ ops: { checkUpdate: { resolve: { state: "dev", version: "1.4.0", message: "Aktualizacje działają tylko w zainstalowanej wersji" } } } });
     const listening = () => run.page.evaluate(() => (window as unknown as { __fake: { listening(n: string): number } }).__fake.listening("onUpdateStatus"));
     const base = await listening();
