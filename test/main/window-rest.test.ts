@@ -81,8 +81,10 @@ describe("the window at rest", () => {
     await win.shell.minimize();
     await expect.poll(async () => (await win.shell.getBounds()).windowState).toBe("minimized");
     await expect.poll(() => page("document.visibilityState")).toBe("hidden");
-    // The page changes while hidden, as a background update does: the theme's pass waits for the showing.
+    // The page changes while hidden, as a background update does, and the pointer leaves it, as
+    // the minimizing does: the theme's pass and the head's turn wait for the showing.
     await page(`(() => {
+      document.documentElement.dispatchEvent(new PointerEvent("pointerleave"));
       const s = document.createElement("div");
       s.className = "oc-tabs";
       s.innerHTML = '<button class="oc-tab is-active">Gra</button><button class="oc-tab">Launcher</button>';

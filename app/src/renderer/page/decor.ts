@@ -127,12 +127,24 @@ export function createHead(config: PageConfig, motion: Pick<Motion, "reduced">) 
       if (still) running = false;
       else requestAnimationFrame(frame);
     };
+    // A hidden page asks for no frames (minimizing moves the pointer out of the window): the head
+    // turns once the page is shown again.
+    let held = false;
     const wake = () => {
       if (running) return;
+      if (document.visibilityState === "hidden") {
+        held = true;
+        return;
+      }
       running = true;
       last = performance.now();
       requestAnimationFrame(frame);
     };
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden" || !held) return;
+      held = false;
+      wake();
+    });
     window.addEventListener(
       "pointermove",
       (e) => {
