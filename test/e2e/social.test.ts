@@ -80,8 +80,8 @@ describe("the social layer through the real back end", () => {
     social.notify(ME, "unblocked", {}, false);
     const { page, errors } = await openWatchedPage(run.context, run.bridge.pageUrl);
     await page.waitForFunction(() => window.OrvoUI?.me?.player?.name === "Gracz_1");
-    // the two notifications count on the bell (the fake leaves the earlier chat's message unread)
-    await page.waitForFunction(() => Number(document.querySelector("#ocBell .oc-bell__badge")?.textContent) >= 2);
+    // the two notifications count on the bell; the chat opened before is read
+    await page.waitForFunction(() => document.querySelector("#ocBell .oc-bell__badge")?.textContent === "2");
 
     await page.click("#ocBell");
     await page.locator("#ocNotifPanel .oc-nrow", { hasText: "Bob" }).locator("button", { hasText: "Odrzuć" }).click();

@@ -134,6 +134,8 @@ export class SocialRoutes {
       const before = Number(req.url.searchParams.get("before")) || Infinity;
       const all = this.messages.filter((m) => ((m.from === me && m.to === other) || (m.from === other && m.to === me)) && m.id < before);
       const page = all.slice(-limit);
+      // opening a conversation reads it: the window sends no read request of its own then
+      if (!req.url.searchParams.has("before")) this.markRead(req.player, other);
       return { body: { ok: true, friend: this.friendView(me, other), messages: page, hasMore: all.length > page.length } };
     });
     route("POST", "/messages", (req) => {
@@ -153,19 +155,7 @@ export class SocialRoutes {
       return { body: { ok: true, message: m } };
     });
     route("POST", "/messages/read", (req) => {
-      const me = bare(req.player.uuid);
-      const other = bare(req.json<{ uuid?: string }>().uuid);
-      let changed = 0;
-      for (const m of this.messages) {
-        if (m.from === other && m.to === me && !m.read) {
-          m.read = true;
-          changed++;
-        }
-      }
-      if (changed) {
-        this.api.pushEvent("read", { by: me }, this.uuidOf(other));
-        this.api.pushEvent("unread", {}, req.player.uuid);
-      }
+      this.markRead(req.player, bare(req.json<{ uuid?: string }>().uuid));
       return { body: { ok: true } };
     });
 
@@ -216,6 +206,22 @@ export class SocialRoutes {
   }
 
   // ---------------------------------------------------------------- inside
+
+  /** The friend's messages to the player become read; the friend hears "read", the player "unread". */
+  private markRead(player: FakePlayer, other: string): void {
+    const me = bare(player.uuid);
+    let changed = 0;
+    for (const m of this.messages) {
+      if (m.from === other && m.to === me && !m.read) {
+        m.read = true;
+        changed++;
+      }
+    }
+    if (changed) {
+      this.api.pushEvent("read", { by: me }, this.uuidOf(other));
+      this.api.pushEvent("unread", {}, player.uuid);
+    }
+  }
 
   private listOf(uuid: string): FakeNotification[] {
     const key = bare(uuid);
