@@ -2,7 +2,8 @@
 // signed-in player of the fake API server with one friend. A message the friend sends reaches the
 // page over the server's live stream as a toast with "Odpisz" and a count on the bell; opening the
 // chat loads the last 50 messages and clears the count. The panel's actions (decline, the read
-// mark, "Wyczyść") and an invite from the friends page reach the server.
+// mark, "Wyczyść") and an invite from the friends page reach the server. A gift the server pushes
+// shows its card once: the next start leaves it alone.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SocialRoutes } from "../fakes/api-social.ts";
 import { openWatchedPage } from "../helpers/page-bridge.ts";
@@ -101,5 +102,29 @@ describe("the social layer through the real back end", () => {
     expect(social.notifications.get(ALA)?.[0]).toMatchObject({ kind: "invite", data: { server: "mc.kraina.pl" } });
     expect(errors).toEqual([]);
     await page.close();
+  });
+
+  it("shows a pushed gift's card once, and not again on the next start", async () => {
+    social.cosmetics = [{ id: 8, category: "hat", name: "Czapka" }];
+    const first = await openWatchedPage(run.context, run.bridge.pageUrl);
+    await first.page.waitForFunction(() => window.OrvoUI?.me?.player?.name === "Gracz_1" && !!window.OrvoSocial);
+    await expect.poll(() => run.api.streams.filter((s) => s.uuid === ME).length).toBeGreaterThan(0);
+    social.notify(ME, "gift", { kind: "cosmetic", cosmetic: "Czapka", cosmeticId: 8, note: "za <i>konkurs</i>", from: { name: "Ala" } });
+    await first.page.waitForSelector(".oc-gift-backdrop.is-open");
+    expect(await first.page.locator(".oc-gift__title").textContent()).toBe("Prezent od Ala!");
+    expect(await first.page.locator(".oc-gift__note").textContent()).toBe("„za <i>konkurs</i>”");
+    await first.page.click(".oc-gift .oc-btn--ghost:has-text('Zamknij')");
+    await first.page.waitForFunction(() => !document.querySelector(".oc-gift"));
+    expect(first.errors).toEqual([]);
+    await first.page.close();
+
+    // the list still holds the gift, unread, but this window has seen it
+    const loads = run.api.requests("/notifications").length;
+    const again = await openWatchedPage(run.context, run.bridge.pageUrl);
+    await again.page.waitForFunction(() => window.OrvoUI?.me?.player?.name === "Gracz_1" && !!window.OrvoSocial);
+    await expect.poll(() => run.api.requests("/notifications").length).toBeGreaterThan(loads);
+    await again.page.waitForTimeout(1000);
+    expect(await again.page.locator(".oc-gift").count()).toBe(0);
+    await again.page.close();
   });
 });
