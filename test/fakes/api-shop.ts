@@ -1,7 +1,9 @@
 // The coin shop's routes of the API fake over a small in-memory shop: cosmetics on sale with
 // prices and promotions, bundles, collections, the shelves and the banner, and what the signed-in
-// player owns. `sampleShop` builds a catalogue of any size with pictures made in the test.
-import type { FakeApiServer } from "./api-server.ts";
+// player owns; buying at the price shown, gifts to the server's other players at the price their
+// preview gave, and the wardrobe's equip. `sampleShop` builds a catalogue of any size with pictures
+// made in the test.
+import type { FakeApiServer, FakePlayer } from "./api-server.ts";
 import { pngOf } from "./image-host.ts";
 
 type Rec = Record<string, unknown>;
@@ -178,23 +180,136 @@ export function sampleShop(o: SampleOptions = {}): FakeCatalogue {
 /** The real server's answer to a route it does not have. */
 const NOT_HERE = { status: 404, body: { message: "Nie ma takiego adresu" } };
 
+export interface ShopRoutesOptions {
+  /** Also the wardrobe's POST /cosmetics/equip (leave it out when another fake has it). */
+  equip?: boolean;
+}
+
+type Offer = { kind: "cosmetic"; item: FakeItem } | { kind: "bundle"; bundle: FakeBundle };
+
 export class ShopRoutes {
   /** What GET /shop answers; `coins` is replaced by the player's balance. */
   catalogue: FakeCatalogue = sampleShop();
   /** An API server older than the shop: its routes answer as unknown ones do. */
   outdated = false;
+  /** Cosmetic ids that other players own, by uuid (gifts go to the server's players by nick). */
+  readonly owns = new Map<string, number[]>();
+  /** What was bought and given, and the equips, in order. */
+  readonly bought: { uuid: string; kind: string; id: number; price: number }[] = [];
+  readonly gifts: { uuid: string; kind: string; id: number; to: string; price: number; note: unknown }[] = [];
+  readonly equips: { uuid: string; category: unknown; cosmeticId: unknown }[] = [];
   private readonly api: FakeApiServer;
 
-  constructor(api: FakeApiServer) {
+  constructor(api: FakeApiServer, opts: ShopRoutesOptions = {}) {
     this.api = api;
     api.authed("GET", "/shop", (req) => {
       if (this.outdated) return NOT_HERE;
       return { body: { ...structuredClone(this.catalogue), coins: req.player.coins } };
     });
+    api.authed("POST", "/shop/buy", (req) => {
+      if (this.outdated) return NOT_HERE;
+      const { kind, id, price } = req.json<{ kind?: unknown; id?: unknown; price?: unknown }>();
+      const offer = this.offer(kind, id);
+      if (!offer) return { status: 404, body: { ok: false, code: "unavailable", message: "Tej oferty nie ma już w sklepie." } };
+      const parts = offer.kind === "bundle" ? offer.bundle.items : [offer.item];
+      if (parts.every((p) => p.owned)) return { status: 409, body: { ok: false, code: "owned", message: "Masz już to w Garderobie." } };
+      const now = offer.kind === "bundle" ? offer.bundle.price : offer.item.price;
+      if (price !== now) return { status: 409, body: { ok: false, code: "price", price: now, message: "Cena się zmieniła." } };
+      if (req.player.coins < now) return { status: 402, body: { ok: false, message: "Za mało OrvoCoinów." } };
+      req.player.coins -= now;
+      const granted = parts.filter((p) => !p.owned).map((p) => p.id);
+      this.own(granted);
+      this.bought.push({ uuid: req.player.uuid, kind: offer.kind, id: Number(id), price: now });
+      const name = offer.kind === "bundle" ? offer.bundle.name : offer.item.name;
+      return { body: { ok: true, coins: req.player.coins, granted, message: `Kupiono: ${name}` } };
+    });
+    api.authed("GET", "/shop/gift-preview", (req) => {
+      if (this.outdated) return NOT_HERE;
+      const q = req.url.searchParams;
+      const offer = this.offer(q.get("kind"), Number(q.get("id")));
+      if (!offer) return { status: 404, body: { ok: false, message: "Tej oferty nie ma już w sklepie." } };
+      const to = this.recipient(q.get("to"));
+      if (!to) return { status: 404, body: { ok: false, message: "Nie ma gracza o takim nicku." } };
+      return { body: { ok: true, ...this.giftPrice(offer, to) } };
+    });
+    api.authed("POST", "/shop/gift", (req) => {
+      if (this.outdated) return NOT_HERE;
+      const body = req.json<{ kind?: unknown; id?: unknown; to?: unknown; price?: unknown; note?: unknown }>();
+      const offer = this.offer(body.kind, body.id);
+      const to = this.recipient(body.to);
+      if (!offer || !to) return { status: 404, body: { ok: false, message: "Nie można podarować." } };
+      const preview = this.giftPrice(offer, to);
+      if (preview.owned) return { status: 409, body: { ok: false, code: "owned", message: preview.message } };
+      if (body.price !== preview.price) return { status: 409, body: { ok: false, code: "price", price: preview.price, message: "Cena się zmieniła." } };
+      if (req.player.coins < preview.price) return { status: 402, body: { ok: false, message: "Za mało OrvoCoinów." } };
+      req.player.coins -= preview.price;
+      const parts = offer.kind === "bundle" ? offer.bundle.items : [offer.item];
+      const owns = this.ownsOf(to);
+      for (const p of parts) if (!owns.includes(p.id)) owns.push(p.id);
+      this.gifts.push({ uuid: req.player.uuid, kind: offer.kind, id: Number(body.id), to: to.name, price: preview.price, note: body.note });
+      return { body: { ok: true, coins: req.player.coins, message: `Podarowano: ${to.name}` } };
+    });
+    if (opts.equip !== false) {
+      api.authed("POST", "/cosmetics/equip", (req) => {
+        const { category, cosmeticId } = req.json<{ category?: unknown; cosmeticId?: unknown }>();
+        this.equips.push({ uuid: req.player.uuid, category, cosmeticId });
+        return { body: { ok: true } };
+      });
+    }
   }
 
   /** The shop's requests so far, as "METHOD path?query". */
   calls(): string[] {
     return this.api.requests(/^\/shop/).map((r) => `${r.method} ${r.path}${r.url.search}`);
+  }
+
+  private offer(kind: unknown, id: unknown): Offer | null {
+    if (kind === "bundle") {
+      const bundle = this.catalogue.bundles.find((b) => b.id === Number(id));
+      return bundle ? { kind, bundle } : null;
+    }
+    const item = this.catalogue.items.find((i) => i.id === Number(id));
+    return kind === "cosmetic" && item ? { kind, item } : null;
+  }
+
+  private recipient(nick: unknown): FakePlayer | undefined {
+    const n = String(nick ?? "").toLowerCase();
+    return [...this.api.players.values()].find((p) => p.name.toLowerCase() === n);
+  }
+
+  private ownsOf(p: FakePlayer): number[] {
+    let list = this.owns.get(p.uuid);
+    if (!list) this.owns.set(p.uuid, (list = []));
+    return list;
+  }
+
+  /** Marks the cosmetics owned everywhere in the catalogue, with the bundles' counts and prices. */
+  private own(ids: number[]): void {
+    for (const i of this.catalogue.items) if (ids.includes(i.id)) i.owned = true;
+    for (const b of this.catalogue.bundles) {
+      for (const p of b.items) if (ids.includes(p.id)) p.owned = true;
+      b.ownedCount = b.items.filter((p) => p.owned).length;
+      b.owned = b.ownedCount === b.items.length;
+      b.price = Math.max(1, b.promoPrice - b.items.filter((p) => p.owned).reduce((n, p) => n + p.basePrice, 0));
+    }
+  }
+
+  /** What a gift costs: the parts the recipient lacks, a bundle's at its current price less theirs. */
+  private giftPrice(offer: Offer, to: FakePlayer) {
+    const parts = offer.kind === "bundle" ? offer.bundle.items : [offer.item];
+    const owns = this.ownsOf(to);
+    const ownedCount = parts.filter((p) => owns.includes(p.id)).length;
+    const owned = ownedCount === parts.length;
+    const price =
+      offer.kind === "bundle"
+        ? Math.max(1, offer.bundle.promoPrice - parts.filter((p) => owns.includes(p.id)).reduce((n, p) => n + p.basePrice, 0))
+        : offer.item.price;
+    return {
+      to: { uuid: to.uuid, name: to.name },
+      price,
+      owned,
+      ownedCount: offer.kind === "bundle" ? ownedCount : owned ? 1 : 0,
+      message: owned ? `${to.name} ma już ${offer.kind === "bundle" ? "cały ten zestaw" : "ten kosmetyk"}.` : "",
+    };
   }
 }

@@ -4,7 +4,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { sampleShop, type FakeCatalogue } from "../../fakes/api-shop.ts";
 import { ROOT } from "../../helpers/page-bundle.ts";
+import { dataUrl, picture, pngOf, type RGBA } from "../cosmetics/bb-fixtures.ts";
 import { ACCOUNT, appState, type PageRun } from "../page-harness.ts";
 import { LOCAL_OPS, type UiFixture } from "../ui-fixture.ts";
 
@@ -134,3 +136,54 @@ export async function openShop(fx: UiFixture, o: ShopOpen = {}): Promise<PageRun
 export async function shopReady(page: Page): Promise<void> {
   await page.locator("#pageShop .ox-seg").waitFor();
 }
+
+const CLEAR: RGBA = [0, 0, 0, 0];
+/** Textures the cosmetic rig can wear, one per category. */
+export const TEXTURES: Record<string, string> = {
+  hat: dataUrl(pngOf(picture(16, 16, (x, y) => (y >= 3 && y <= 11 && (y >= 7 || x % 4 === 1) ? [250, 200, 30, 255] : CLEAR)))),
+  wings: dataUrl(pngOf(picture(64, 32, (x, y) => (y < 16 && y < 10 + ((x * 7) % 6) ? [60, 200, 110, 255] : CLEAR)))),
+  cape: dataUrl(pngOf(picture(64, 32, (x, y) => [30, 40 + y * 4, 140 + x, 255]))),
+  hand: dataUrl(pngOf(picture(16, 16, (x, y) => (Math.abs(x - y) <= 1 ? (x >= 12 ? [120, 80, 40, 255] : [200, 200, 230, 255]) : CLEAR)))),
+  aura: dataUrl(pngOf(picture(32, 32, (x, y) => (Math.abs(Math.hypot(x - 15.5, y - 15.5) - 12) < 2.5 ? [240, 80, 220, 255] : CLEAR)))),
+  pet: dataUrl(pngOf(picture(32, 16, (x, y) => (x % 16 > 2 && x % 16 < 13 && y > 3 ? [255, 140, 40, 255] : CLEAR)))),
+};
+
+/** A catalogue whose cosmetics have textures the rig can wear (and their flat previews). */
+export function wornShop(items = 6): FakeCatalogue {
+  const cat = sampleShop({ items, bundles: 1 });
+  for (const i of [...cat.items, ...cat.bundles.flatMap((b) => b.items)]) i.textureUrl = TEXTURES[i.category] ?? null;
+  return cat;
+}
+
+/**
+ * Page source run before its scripts: keeps every WebGL canvas made in `__glCanvases`, its frames
+ * readable after they are shown, and `__tally(canvas)` counts its red and blue pixels.
+ */
+export const COUNT_CONTEXTS = `(() => {
+  const made = new Set();
+  window.__glCanvases = made;
+  const get = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (type, attrs) {
+    if (type === "webgl2" || type === "webgl") {
+      made.add(this);
+      attrs = Object.assign({}, attrs || {}, { preserveDrawingBuffer: true });
+    }
+    return get.call(this, type, attrs);
+  };
+  window.__tally = (c) => {
+    const copy = document.createElement("canvas");
+    copy.width = c.width;
+    copy.height = c.height;
+    const ctx = copy.getContext("2d", { willReadFrequently: true });
+    ctx.drawImage(c, 0, 0);
+    const px = ctx.getImageData(0, 0, c.width, c.height).data;
+    let red = 0, blue = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      const r = px[i], g = px[i + 1], b = px[i + 2];
+      if (px[i + 3] < 100) continue;
+      if (r > 60 && r > 2 * g && r > 2 * b) red++;
+      else if (b > 60 && b > 2 * r && b > 2 * g) blue++;
+    }
+    return { red, blue };
+  };
+})();`;

@@ -2,28 +2,10 @@
 // the plain picture at once, the photograph in its place when it is ready, and a cached one drawn
 // at once when the content is drawn anew.
 import { describe, expect, it } from "vitest";
-import { sampleShop, type FakeCatalogue } from "../../fakes/api-shop.ts";
-import { dataUrl, picture, pngOf, type RGBA } from "../cosmetics/bb-fixtures.ts";
 import { push, uiFixture } from "../ui-fixture.ts";
-import { openShop, shopReady } from "./shop-harness.ts";
+import { openShop, shopReady, wornShop } from "./shop-harness.ts";
 
 const fx = uiFixture({ browser: { webgl: true } });
-const CLEAR: RGBA = [0, 0, 0, 0];
-export const TEXTURES: Record<string, string> = {
-  hat: dataUrl(pngOf(picture(16, 16, (x, y) => (y >= 3 && y <= 11 && (y >= 7 || x % 4 === 1) ? [250, 200, 30, 255] : CLEAR)))),
-  wings: dataUrl(pngOf(picture(64, 32, (x, y) => (y < 16 && y < 10 + ((x * 7) % 6) ? [60, 200, 110, 255] : CLEAR)))),
-  cape: dataUrl(pngOf(picture(64, 32, (x, y) => [30, 40 + y * 4, 140 + x, 255]))),
-  hand: dataUrl(pngOf(picture(16, 16, (x, y) => (Math.abs(x - y) <= 1 ? (x >= 12 ? [120, 80, 40, 255] : [200, 200, 230, 255]) : CLEAR)))),
-  aura: dataUrl(pngOf(picture(32, 32, (x, y) => (Math.abs(Math.hypot(x - 15.5, y - 15.5) - 12) < 2.5 ? [240, 80, 220, 255] : CLEAR)))),
-  pet: dataUrl(pngOf(picture(32, 16, (x, y) => (x % 16 > 2 && x % 16 < 13 && y > 3 ? [255, 140, 40, 255] : CLEAR)))),
-};
-
-/** A catalogue whose cosmetics have textures the rig can wear (and their flat previews). */
-export function wornShop(items = 6): FakeCatalogue {
-  const cat = sampleShop({ items, bundles: 1 });
-  for (const i of [...cat.items, ...cat.bundles.flatMap((b) => b.items)]) i.textureUrl = TEXTURES[i.category] ?? null;
-  return cat;
-}
 
 describe("photographs on the shop's cards", () => {
   it("shows the plain picture at once, the photograph when it is ready, and a cached one at once after a reload", async () => {

@@ -62,6 +62,8 @@ export interface ViewerOptions {
   zoom?: number;
   fov?: number;
   controls?: boolean;
+  /** The controls only turn round the player: no zoom, no pan. */
+  turnOnly?: boolean;
 }
 
 export interface OrvoViewer {
@@ -109,6 +111,8 @@ export interface OrvoViewer {
   fov: number;
   /** The player's turn about the vertical axis, radians. */
   turn: number;
+  /** Turns the player model and its wrapper back to facing +z. */
+  faceFront(): void;
   /** The viewer has a live WebGL context. */
   hasContext(): boolean;
   autoRotate: boolean;
@@ -173,6 +177,10 @@ export function createViewer(win: Window, o: ViewerOptions = {}): OrvoViewer {
     ...(o.fov !== undefined ? { fov: o.fov } : {}),
     enableControls: o.controls !== false,
   });
+  if (o.turnOnly) {
+    v.controls.enableZoom = false;
+    v.controls.enablePan = false;
+  }
   const p = v.playerObject;
   const parts: PlayerParts = {
     body: p.skin,
@@ -270,6 +278,10 @@ export function createViewer(win: Window, o: ViewerOptions = {}): OrvoViewer {
     },
     set turn(ry: number) {
       v.playerWrapper.rotation.y = ry;
+    },
+    faceFront() {
+      p.rotation.set(0, 0, 0);
+      v.playerWrapper.rotation.set(0, 0, 0);
     },
     hasContext() {
       const gl = v.renderer.getContext();

@@ -4,6 +4,7 @@ import { onLangChange, t } from "../i18n-access.ts";
 import { subscribe } from "../bridge.ts";
 import type { OrvoPanelsKit, OrvoUIApi } from "../page-api.ts";
 import type { OrvoBridge } from "../types.ts";
+import { createDetail } from "./detail.ts";
 import { createShopPage, PAGE, type ShopPage } from "./page.ts";
 import type { ShopCoreApi } from "./shop-core.ts";
 
@@ -20,6 +21,7 @@ export function startShop(deps: { bridge: OrvoBridge; ui: OrvoUIApi; kit: OrvoPa
     t,
     now: () => Date.now(),
   });
+  shop.setDetail(createDetail(shop.ctx));
   const { s, page, detail } = shop.ctx;
   win.addEventListener("orvo:page", (e) => {
     const p = (e as CustomEvent<{ page?: unknown }>).detail?.page;

@@ -44,16 +44,44 @@ export type ShopListFilter =
   | { search: true }
   | { all: true; sort: "popular" | "new" };
 
-/** The open detail window (filled in by the detail window's module). */
+/** The open detail window. */
 export interface ShopDetailState {
   kind: OfferKind;
+  /** The offer's id; the offer itself is looked up in the current catalogue on every redraw. */
   id: unknown;
+  /** The camera side: always the front on opening. */
   side: "front" | "back";
   bought: boolean;
+  /** A purchase is in flight. */
   busy: boolean;
-  gift: unknown;
+  gift: ShopGiftState | null;
+  /** Who got a gift from this window. */
   gifted: string | null;
-  [key: string]: unknown;
+  /** The equips of "Załóż teraz" are in flight. */
+  wearing: boolean;
+}
+
+/** The reply of GET /shop/gift-preview. */
+export interface ShopGiftPreview {
+  to?: { uuid?: unknown; name?: unknown } | null;
+  /** What the payer pays: the part of the offer the recipient lacks. */
+  price?: number;
+  owned?: boolean;
+  ownedCount?: number;
+  message?: string;
+}
+
+/** The gift panel of the open window. */
+export interface ShopGiftState {
+  /** The nick of the last check, trimmed. */
+  to: string;
+  note: string;
+  preview: ShopGiftPreview | null;
+  /** The info line as shown (translated, names filled in). */
+  info: string;
+  bad: boolean;
+  /** A gift is being sent. */
+  busy: boolean;
 }
 
 export interface ShopPageState {
