@@ -41,7 +41,7 @@ async function openGift(page: Page, name: string, sel = ".ox-card"): Promise<voi
   await panel(page).waitFor();
 }
 
-/** Types a nick and lets the 350 ms pass. */
+/** Types a nick and lets the 350 ms pass (the fake's replies come on the page's clock too). */
 async function typeNick(page: Page, nick: string, wait = 360): Promise<void> {
   await page.locator(".ox-gift__nick").fill(nick);
   await page.clock.runFor(wait);
@@ -129,6 +129,7 @@ describe("the gift panel", () => {
     await page.locator(".ox-gift__note").fill("   ");
     await expect.poll(() => send(page).textContent()).toBe(`Podaruj za ${fmtCoins(300)}`);
     await send(page).click();
+    await page.clock.runFor(20);
     await expect.poll(() => infoLine(page).textContent()).toBe(`Cena się zmieniła – teraz ${fmtCoins(350)}. Sprawdź i podaruj jeszcze raz.`);
     expect(await infoLine(page).getAttribute("class")).not.toContain("is-bad");
     expect(await send(page).textContent()).toBe(`Podaruj za ${fmtCoins(350)}`);
@@ -157,6 +158,7 @@ describe("the gift panel", () => {
     await typeNick(page, "Gosia");
     await expect.poll(() => send(page).isEnabled()).toBe(true);
     await send(page).click();
+    await page.clock.runFor(20);
     await expect.poll(() => infoLine(page).textContent()).toBe("Gosia już to ma");
     expect(await send(page).isDisabled()).toBe(true);
   });
@@ -166,12 +168,17 @@ describe("the gift panel", () => {
     const cat = sampleShop();
     const run = await start({ cat, routes: { "GET /friends": { reply: { ok: true, friends: twelve } }, [PREVIEW]: { reply: preview("Kumpel_3", 10) } } });
     const { page } = run;
+    // the social layer asks for its own list too
+    const friends = () => countOf(page, "GET", "/friends");
+    const base = await friends();
     await openGift(page, cat.items[0]!.name);
-    await expect.poll(() => page.locator(".ox-chip").count()).toBe(8);
+    await page.clock.runFor(20);
+    expect(await friends()).toBe(base + 1);
+    expect(await page.locator(".ox-chip").count()).toBe(8);
     expect(await page.locator(".ox-chip").allTextContents()).toEqual(twelve.slice(0, 8).map((f) => f.name));
     await page.locator(".ox-chip", { hasText: "Kumpel_3" }).click();
     // at once, without the 350 ms
-    await expect.poll(() => previews(page)).toEqual(["Kumpel_3"]);
+    expect(await previews(page)).toEqual(["Kumpel_3"]);
     expect(await page.locator(".ox-gift__nick").inputValue()).toBe("Kumpel_3");
     await page.locator(".ox-detail [data-k=gift-back]").click();
     expect(await page.locator(".ox-detail .ox-buy").count()).toBe(1);
@@ -180,11 +187,11 @@ describe("the gift panel", () => {
     await openGift(page, cat.items[2]!.name);
     await page.clock.runFor(10);
     expect(await page.locator(".ox-chip").count()).toBe(8);
-    expect(await countOf(page, "GET", "/friends")).toBe(1);
+    expect(await friends()).toBe(base + 1);
     await page.keyboard.press("Escape");
     await page.clock.runFor(31_000);
     await openGift(page, cat.items[2]!.name);
-    await expect.poll(() => countOf(page, "GET", "/friends")).toBe(2);
+    expect(await friends()).toBe(base + 2);
     expect(run.errors).toEqual([]);
   });
 });
