@@ -48,7 +48,7 @@ async function main(): Promise<void> {
         (n) =>
           new Promise<number>((resolve) => {
             const t0 = performance.now();
-            document.querySelectorAll<HTMLElement>("[data-shelf=latest] .ox-card")[n]!.click();
+            document.querySelectorAll<HTMLElement>("[data-shelf=new] .ox-card")[n]!.click();
             requestAnimationFrame(() => resolve(performance.now() - t0));
           }),
         i % 6,

@@ -40,7 +40,7 @@ function openAndReadFirstFrame(page: Page, nth: number): Promise<Tally> {
   return page.evaluate(
     (n) =>
       new Promise<Tally>((resolve) => {
-        document.querySelectorAll<HTMLElement>("[data-shelf=latest] .ox-card")[n]!.click();
+        document.querySelectorAll<HTMLElement>("[data-shelf=new] .ox-card")[n]!.click();
         // runs after the viewer's own frame callback, which the opening asked for first
         requestAnimationFrame(() => resolve((window as unknown as TallyWindow).__tally(document.querySelector<HTMLCanvasElement>(".ox-detail canvas")!)));
       }),
@@ -53,7 +53,7 @@ describe("the detail window's 3D view", () => {
     const run = await openShop(fx, { routes: { "GET /shop": { reply: wornShop(8) } }, viewer: true, init: COUNT_CONTEXTS, ops: { fetchImage: { resolve: SKIN } } });
     const { page } = run;
     await shopReady(page);
-    await page.locator("[data-shelf=latest] .ox-card").first().click();
+    await page.locator("[data-shelf=new] .ox-card").first().click();
     await page.locator(".ox-detail canvas").waitFor();
     // the skin is on once the front shows red
     await expect.poll(async () => (await tally(page)).red, { timeout: 60_000 }).toBeGreaterThan(200);
@@ -94,7 +94,7 @@ describe("the detail window's 3D view", () => {
     const run = await openShop(fx, { routes: { "GET /shop": { reply: cat } } });
     const { page } = run;
     await shopReady(page);
-    await page.locator("[data-shelf=latest] .ox-card").first().click();
+    await page.locator("[data-shelf=new] .ox-card").first().click();
     await page.locator(".ox-detail .ox-dv .ox-thumb img").waitFor();
     expect(await page.locator(".ox-detail canvas").count()).toBe(0);
     await page.click(".ox-dv__side[data-side=back]");
