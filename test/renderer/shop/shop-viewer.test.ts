@@ -102,3 +102,36 @@ describe("the detail window's 3D view", () => {
     expect(run.errors).toEqual([]);
   });
 });
+
+describe("screenshots of the detail window with the 3D view", () => {
+  for (const lang of ["pl", "en"] as const) {
+    it(`of a cosmetic, a bundle and the gift panel in ${lang}`, async () => {
+      const cat = wornShop(8);
+      const wings = cat.items[0]!;
+      const run = await openShop(fx, {
+        lang,
+        routes: { "GET /shop": { reply: cat }, "GET /friends": { reply: { ok: true, friends: [{ uuid: "1".repeat(32), name: "Ala_Kot" }, { uuid: "2".repeat(32), name: "Bartek" }] } }, "GET /shop/gift-preview": { reply: { ok: true, to: { name: "Bartek" }, price: 900, owned: false, ownedCount: 1 } } },
+        viewer: true,
+        init: COUNT_CONTEXTS,
+        ops: { fetchImage: { resolve: SKIN } },
+      });
+      const { page } = run;
+      await shopReady(page);
+      await page.locator(`[data-shelf=new] .ox-card[aria-label="${wings.name}"]`).click();
+      await expect.poll(async () => (await tally(page)).red, { timeout: 60_000 }).toBeGreaterThan(200);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `.tmp-test/shop/detail-cosmetic-${lang}.png` });
+      await page.keyboard.press("Escape");
+      await page.click(".ox-seg__btn[data-view=sets]");
+      await page.locator(".ox-set").first().click();
+      await page.locator(".ox-detail canvas").waitFor();
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `.tmp-test/shop/detail-bundle-${lang}.png` });
+      await page.locator(".ox-detail [data-k=gift]").click();
+      await page.locator(".ox-gift__nick").fill("Bartek");
+      await page.locator(".ox-gift__info", { hasText: "Bartek" }).waitFor();
+      await page.screenshot({ path: `.tmp-test/shop/detail-gift-${lang}.png` });
+      expect(run.errors).toEqual([]);
+    }, 120_000);
+  }
+});
