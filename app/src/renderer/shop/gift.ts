@@ -9,6 +9,8 @@ export const FRIENDS_KEEP_MS = 60_000;
 export const CHIPS = 8;
 export const NICK_MAX = 16;
 export const NOTE_MAX = 120;
+/** The face picture asked for, and the size it is shown at. */
+export const FACE_PX = 24;
 export const CHIP_FACE_PX = 18;
 const START_TEXT = "Wpisz nick gracza albo wybierz znajomego.";
 
@@ -51,7 +53,8 @@ export function createGifts(c: ShopCtx, host: { redrawInfo(): void; current(): S
     row.replaceChildren(
       ...friends.map((f) => {
         const name = text(f.name);
-        const face = c.kit.avatar(text(f.uuid), CHIP_FACE_PX);
+        const face = c.kit.avatar(text(f.uuid), FACE_PX);
+        face.width = face.height = CHIP_FACE_PX;
         face.classList.add("ox-chip__face");
         const chip = h("button", { type: "button", class: "ox-chip", "data-no-i18n": true }, face, h("span", null, name));
         chip.addEventListener("click", () => {
