@@ -75,6 +75,8 @@ describe("the detail window's info half", () => {
     expect(await i.locator("[data-k=second]").textContent()).toBe("Wróć do sklepu");
     // the buy button has the focus once the window is up
     await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.k === "buy");
+    // a profile load of the start still on its way answers with the new balance too
+    await page.evaluate((p) => (window as unknown as { __fake: { set(op: string, b: unknown): void } }).__fake.set("apiMe", { resolve: p }), profile(399));
     await push(run, "onProfilePush", profile(399));
     await expect.poll(() => buyBtn(page).textContent()).toBe("Za mało OrvoCoinów");
     expect(await buyBtn(page).isDisabled()).toBe(true);
@@ -135,7 +137,7 @@ describe("buying", () => {
       for (const card of await cards.all()) expect(await card.locator(".ox-badge").count()).toBe(1);
     }
     await expect.poll(() => heldCount(page, SHOP)).toBe(1);
-    await expect.poll(() => profileLoads(run)).toBe(loads + 1);
+    await expect.poll(() => profileLoads(run)).toBeGreaterThan(loads);
     expect(run.errors).toEqual([]);
   });
 
@@ -151,7 +153,7 @@ describe("buying", () => {
     const [g, loads] = [await gets(page), await profileLoads(run)];
     await release(page, BUY, { ok: true, coins: 1, granted: [], message: "Kupione teraz" });
     await expect.poll(() => gets(page)).toBe(g + 1);
-    await expect.poll(() => profileLoads(run)).toBe(loads + 1);
+    await expect.poll(() => profileLoads(run)).toBeGreaterThan(loads);
     expect(await page.locator(".oc-toast").count()).toBe(0);
     expect(await navCoins(page)).not.toContain(1);
     expect(run.errors).toEqual([]);

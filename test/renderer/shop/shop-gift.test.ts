@@ -168,9 +168,9 @@ describe("the gift panel", () => {
     const cat = sampleShop();
     const run = await start({ cat, routes: { "GET /friends": { reply: { ok: true, friends: twelve } }, [PREVIEW]: { reply: preview("Kumpel_3", 10) } } });
     const { page } = run;
-    // the social layer asks for its own list too
+    // the sidebar's friends count asks for the list too, now and then: counted around each opening
     const friends = () => countOf(page, "GET", "/friends");
-    const base = await friends();
+    let base = await friends();
     await openGift(page, cat.items[0]!.name);
     await page.clock.runFor(20);
     expect(await friends()).toBe(base + 1);
@@ -184,14 +184,16 @@ describe("the gift panel", () => {
     expect(await page.locator(".ox-detail .ox-buy").count()).toBe(1);
     await page.keyboard.press("Escape");
     await page.clock.runFor(30_000);
+    base = await friends();
     await openGift(page, cat.items[2]!.name);
     await page.clock.runFor(10);
     expect(await page.locator(".ox-chip").count()).toBe(8);
-    expect(await friends()).toBe(base + 1);
+    expect(await friends()).toBe(base);
     await page.keyboard.press("Escape");
     await page.clock.runFor(31_000);
+    base = await friends();
     await openGift(page, cat.items[2]!.name);
-    expect(await friends()).toBe(base + 2);
+    expect(await friends()).toBe(base + 1);
     expect(run.errors).toEqual([]);
   });
 });
