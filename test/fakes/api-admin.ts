@@ -4,6 +4,7 @@
 // the real server does when a right is missing; switches play an older server.
 import { randomBytes } from "node:crypto";
 import type { AuthedRequest, FakeApiServer } from "./api-server.ts";
+import { reportList, StaffTabRoutes } from "./api-staff-tabs.ts";
 import type { FakeRequest } from "./http-fake.ts";
 
 type Rec = Record<string, unknown>;
@@ -111,12 +112,15 @@ export class AdminRoutes {
   codes: Rec[] = [];
   /** Older servers: answers without these fields. */
   readonly old = { entry: false, defaults: false, imageUrl: false, rarities: false };
+  /** The admin script's tabs: report decisions, cosmetic owners, music, yearly summaries. */
+  readonly tabs: StaffTabRoutes;
   private nextId = 100;
   private readonly api: FakeApiServer;
 
   constructor(api: FakeApiServer) {
     this.api = api;
     this.install();
+    this.tabs = new StaffTabRoutes(api, this);
   }
 
   /** The next `times` requests of that method and path (a pattern of the fake) answer 403. */
@@ -282,9 +286,7 @@ export class AdminRoutes {
       const all = req.url.searchParams.get("status") === "all";
       return { body: { items: all ? this.appeals : this.appeals.filter((a) => a.status === "open"), open: this.appeals.filter((a) => a.status === "open").length } };
     });
-    api.authed("GET", "/admin/reports", () => ({
-      body: { items: this.reports, openTotal: this.reportsOpen.bug + this.reportsOpen.application, open: { ...this.reportsOpen } },
-    }));
+    api.authed("GET", "/admin/reports", (req) => ({ body: reportList(this, req.url.searchParams) }));
 
     // ---------------------------------------------------------------- players
     api.authed("GET", "/admin/players", (req) => {

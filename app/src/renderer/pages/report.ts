@@ -1,6 +1,7 @@
 // The report and application page: a bug report or an application for a role, sent to the
 // staff, and the player's own earlier reports with their status and the staff's answer.
 import { tf } from "../i18n-access.ts";
+import { isWebLink } from "../links.ts";
 import type { AppState } from "../types.ts";
 import type { PagesCtx, ScriptPage } from "./context.ts";
 
@@ -46,9 +47,6 @@ export function autoTitle(label: string): string {
   const cut = label.indexOf(" (");
   return tf("Podanie: {}", cut < 0 ? label : label.slice(0, cut));
 }
-
-/** A web address with the scheme http or https, in any letter case. */
-export const isWebLink = (text: string): boolean => /^https?:\/\//i.test(text);
 
 export interface SentRecord {
   kind: "bug" | "application";
