@@ -6,7 +6,7 @@ import { byPopularity, matchesSearch, ownersRoute, togglePick } from "../../../a
 import { reportsQuery } from "../../../app/src/renderer/admin/reports-tab.ts";
 import { createTabState } from "../../../app/src/renderer/admin/staff-state.ts";
 import { generateText, pickPlayer } from "../../../app/src/renderer/admin/wrapped-tab.ts";
-import { isWebLink } from "../../../app/src/renderer/links.ts";
+import { isWebLink } from "../../../app/src/renderer/reports-shared.ts";
 
 describe("web links in answers", () => {
   it.each([

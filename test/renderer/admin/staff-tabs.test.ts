@@ -61,6 +61,14 @@ async function stopClock(page: Page): Promise<void> {
 const toast = (page: Page, type: string, text: string) => page.locator(`.oc-toast--${type} .oc-toast__text`, { hasText: text }).last().waitFor();
 
 describe("the admin script", () => {
+  it("does nothing without the page bridge, nor do the community pages", async () => {
+    const plain = await fx.open(undefined, { hash: "#zglos" });
+    await plain.page.waitForFunction(() => !document.getElementById("ocBoot"));
+    // the page's own placeholder stays
+    expect(await plain.page.evaluate(() => [typeof window.OrvoAdminTabs, !!document.querySelector("#pageReport > .page-soon"), !!document.querySelector("#pageReport .oc-phead")])).toEqual(["undefined", true, false]);
+    expect(plain.errors).toEqual([]);
+  });
+
   it("merges its four tabs into the shared table whatever the order of the admin, calendar and shop scripts", async () => {
     const shop = `window.OrvoAdminTabs = { ...(window.OrvoAdminTabs || {}), shop: function shop(b) { b.textContent = "sklep z testu"; } };`;
     const orders = [

@@ -2,10 +2,10 @@
 // and status, with their answers, and the staff's decision on each waiting one.
 import { request } from "../bridge.ts";
 import { frame, t } from "../i18n-access.ts";
-import { isWebLink } from "../links.ts";
+import { isWebLink, STYLE_CLASS } from "../reports-shared.ts";
 import { list, num, own, rec, str } from "./ctx.ts";
 import { routePart } from "./route.ts";
-import { STATUS, STYLE_CLASS, TARGETS, type StaffCtx, type TabState } from "./staff-state.ts";
+import { STATUS, TARGETS, type StaffCtx, type TabState } from "./staff-state.ts";
 
 export const EXTRA_LABELS: Readonly<Record<string, string>> = {
   discord: "Discord",

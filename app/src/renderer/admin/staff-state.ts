@@ -1,18 +1,17 @@
 // The admin script's shared parts: its tab state for the life of the window, the tables of
 // report targets and statuses, and reading a chosen file as a data URL.
 import type { OrvoPanelsKit, OrvoUIApi } from "../page-api.ts";
+import type { StatusStyle } from "../reports-shared.ts";
 import type { OrvoBridge } from "../types.ts";
 
 export const TARGETS: Readonly<Record<string, string>> = { admin: "Administracja", partner: "Partner", creator: "Twórca" };
 
-export type StatusStyle = "wait" | "good" | "bad" | "plain";
 export const STATUS: Readonly<Record<string, { label: string; style: StatusStyle }>> = {
   open: { label: "Czeka", style: "wait" },
   accepted: { label: "Przyjęte", style: "good" },
   rejected: { label: "Odrzucone", style: "bad" },
   closed: { label: "Zamknięte", style: "plain" },
 };
-export const STYLE_CLASS: Readonly<Record<StatusStyle, string>> = { wait: "oc-chip--gold", good: "oc-chip--ok", bad: "oc-chip--red", plain: "" };
 
 /** The choices of the four tabs; kept while switching tabs, lost on reload. */
 export interface TabState {

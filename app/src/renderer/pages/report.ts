@@ -1,7 +1,7 @@
 // The report and application page: a bug report or an application for a role, sent to the
 // staff, and the player's own earlier reports with their status and the staff's answer.
 import { tf } from "../i18n-access.ts";
-import { isWebLink } from "../links.ts";
+import { isWebLink, STYLE_CLASS, type StatusStyle } from "../reports-shared.ts";
 import type { AppState } from "../types.ts";
 import type { PagesCtx, ScriptPage } from "./context.ts";
 
@@ -11,15 +11,12 @@ export const TARGETS: ReadonlyArray<readonly [string, string]> = [
   ["creator", "Twórca (YouTube, TikTok, Twitch)"],
 ];
 
-export type StatusStyle = "wait" | "good" | "bad" | "plain";
 export const STATUS: Readonly<Record<string, { label: string; style: StatusStyle }>> = {
   open: { label: "Czeka na odpowiedź", style: "wait" },
   accepted: { label: "Przyjęte", style: "good" },
   rejected: { label: "Odrzucone", style: "bad" },
   closed: { label: "Zamknięte", style: "plain" },
 };
-/** The chip class of each style (the staff panel's chips). */
-export const STYLE_CLASS: Readonly<Record<StatusStyle, string>> = { wait: "oc-chip--gold", good: "oc-chip--ok", bad: "oc-chip--red", plain: "" };
 
 export const PLACES: ReadonlyArray<readonly [string, string]> = [
   ["launcher", "Launcher"],
