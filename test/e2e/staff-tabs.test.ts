@@ -1,9 +1,13 @@
 // The admin script's staff tabs end to end: the built page through the real back end and its page
 // bridge, a signed-in staff account of the fake API server. A report answered, the owners of
 // chosen cosmetics, a 12 MiB track uploaded through the page bridge and saved, and the yearly
-// summary's player graphic and generation.
-import { describe, expect, it } from "vitest";
+// summary's player graphic in the summary's own dialog, and generation.
+import { describe, expect, it, vi } from "vitest";
 import { adminFixture, chooseTab } from "../helpers/admin-page.ts";
+import { summary } from "../renderer/social/wrapped-fixture.ts";
+
+// each walk draws the panel several times through the real back end: a minute on a loaded machine
+vi.setConfig({ testTimeout: 60_000 });
 
 const fx = adminFixture();
 const PERMS = { staff: true, list: ["reports", "cosmetics", "music", "wrapped"] };
@@ -96,19 +100,23 @@ describe("the admin script's tabs through the real back end", () => {
       preview: { players: 2, totalSeconds: 7200, messagesSent: 10, coinsEarned: 50, topServers: [{ server: "mc.tavik.pl", seconds: 7200, players: 2 }], topPlayers: [{ name: "Ola_W", seconds: 7200 }] },
       past: [],
     };
-    a.tabs.summaries.set(`2026/${ola.uuid}`, { year: 2026, name: "Ola_W", totalSeconds: 7200 });
+    a.tabs.summaries.set(`2026/${ola.uuid}`, summary({ year: 2026, preview: true }, { name: "Ola_W", uuid: ola.uuid }));
     const page = await fx.open(PERMS);
-    await page.evaluate(() => {
-      const w = window as unknown as { __opened: unknown[]; OrvoWrapped?: unknown };
-      w.__opened = [];
-      w.OrvoWrapped = { open: (s: unknown, o: unknown) => w.__opened.push([s, o]) };
-    });
     await chooseTab(page, "Podsumowanie roku");
     const body = page.locator("#pageAdmin .oc-admin__body");
     await body.locator("input[placeholder='Nick gracza – zobacz jego podsumowanie']").fill("ola_w");
     await body.getByRole("button", { name: "Pokaż" }).click();
-    await page.waitForFunction(() => (window as unknown as { __opened: unknown[] }).__opened.length === 1);
-    expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([[{ year: 2026, name: "Ola_W", totalSeconds: 7200 }, { admin: true }]]);
+    // the summary's own dialog: the player named in its title, the picture drawn, nothing marked seen
+    const graphic = page.locator(".oc-modal.is-open .oc-wrapped-dialog");
+    await graphic.locator("canvas").waitFor();
+    expect(await graphic.locator(".oc-dialog__title").innerText()).toBe("Ola_W – Podsumowanie roku 2026 (podgląd)");
+    expect(a.calls().filter((c) => c.startsWith("GET /admin/players") || c.startsWith("GET /admin/wrapped/"))).toEqual([
+      "GET /admin/players?q=ola_w",
+      `GET /admin/wrapped/2026/${ola.uuid}`,
+    ]);
+    expect(fx.api().wrapped.seen).toEqual([]);
+    await graphic.locator(".oc-dialog__foot").getByRole("button", { name: "Zamknij" }).click();
+    await graphic.waitFor({ state: "detached" });
 
     await body.getByRole("button", { name: "Wygeneruj podsumowanie 2026" }).click();
     const confirm = page.locator(".oc-modal.is-open .oc-dialog");
@@ -117,5 +125,6 @@ describe("the admin script's tabs through the real back end", () => {
     await page.locator(".oc-toast--ok", { hasText: "Gotowe: 2 podsumowania roku 2026. Statystyki liczą się już do 2027." }).waitFor();
     await body.locator("h3", { hasText: "Rok statystyk: 2027" }).waitFor();
     expect(await body.locator(".oc-admin__row").first().innerText()).toMatch(/^2026\n2 graczy · .+ · Sztab_1$/);
+    expect(fx.errors).toEqual([]);
   });
 });

@@ -21,16 +21,12 @@ export function sortValue(typed: string): number {
   return typed.trim() !== "" && Number.isFinite(n) ? n : 0;
 }
 
-interface MusicPlayer {
-  preview(track: unknown): void;
-}
-
 export function createMusicTab(c: StaffCtx) {
   const { k } = c;
   const { h } = k;
-  const player = (): MusicPlayer | null => {
-    const m = (window as { OrvoMusic?: Partial<MusicPlayer> }).OrvoMusic;
-    return m && typeof m.preview === "function" ? (m as MusicPlayer) : null;
+  const player = () => {
+    const m = window.OrvoMusic;
+    return m && typeof m.preview === "function" ? m : null;
   };
 
   async function adminMusic(body: HTMLElement, again: () => unknown): Promise<void> {

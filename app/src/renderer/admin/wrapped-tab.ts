@@ -2,6 +2,7 @@
 // totals and top lists, generating the season's summaries (once, for good), any player's graphic
 // for this or a past season, and the seasons generated before.
 import { fmtNumber } from "../i18n-access.ts";
+import type { OrvoWrappedApi } from "../page-api.ts";
 import { list, num, own, rec, str } from "./ctx.ts";
 import { routePart } from "./route.ts";
 import type { StaffCtx } from "./staff-state.ts";
@@ -22,16 +23,12 @@ export function pickPlayer(players: Record<string, unknown>[], nick: string): Re
   return players.find((p) => str(p.name).toLowerCase() === want) ?? players[0] ?? null;
 }
 
-interface WrappedDialog {
-  open(summary: unknown, opts: { admin: boolean }): unknown;
-}
-
 export function createWrappedTab(c: StaffCtx) {
   const { k } = c;
   const { h } = k;
-  const dialog = (): WrappedDialog | null => {
-    const w = (window as { OrvoWrapped?: Partial<WrappedDialog> }).OrvoWrapped;
-    return w && typeof w.open === "function" ? (w as WrappedDialog) : null;
+  const dialog = () => {
+    const w = window.OrvoWrapped;
+    return w && typeof w.open === "function" ? w : null;
   };
 
   async function adminWrapped(body: HTMLElement, again: () => unknown): Promise<void> {
@@ -144,7 +141,7 @@ export function createWrappedTab(c: StaffCtx) {
         k.apiError(reply);
         return;
       }
-      open.open(rec(reply).wrapped, { admin: true });
+      open.open(rec(reply).wrapped as Parameters<OrvoWrappedApi["open"]>[0], { admin: true });
     };
     return h(
       "div",
