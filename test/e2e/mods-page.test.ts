@@ -78,6 +78,9 @@ describe("the mods page through the real back end", () => {
     const cards = page.locator("#pageMods .oc-mod");
     await cards.first().waitFor();
     expect(await page.locator("#pageMods .oc-mods__paging").innerText()).toBe("1–3 z 3");
+    // the fake catalogue has no pictures behind its icon addresses: each card shows the placeholder
+    await expect.poll(() => cards.locator("img.oc-mod__icon").count()).toBe(0);
+    expect(await cards.locator(".oc-mod__icon--ph").count()).toBe(3);
 
     await page.locator("#pageMods .oc-mods__query").fill("zoom");
     await page.waitForFunction(() => document.querySelectorAll("#pageMods .oc-mod").length === 2);

@@ -1,7 +1,7 @@
 // The mods page's side panel "Zainstalowane": the player's mods and, folded, the launcher's own,
 // each with its warning, an on/off switch and (for the player's) a remove button.
 import { tf } from "../i18n-access.ts";
-import type { ModsParts } from "./mods-state.ts";
+import { modIcon, type ModsParts } from "./mods-state.ts";
 import { modWarn, type InstalledMod } from "./mods-text.ts";
 
 export function createInstalledPanel(p: ModsParts) {
@@ -44,9 +44,7 @@ export function createInstalledPanel(p: ModsParts) {
   }
 
   function row(mod: InstalledMod): HTMLElement {
-    const icon = mod.icon
-      ? h("img", { class: "oc-mod__icon oc-mod__icon--sm", src: mod.icon, alt: "", loading: "lazy", draggable: "false" })
-      : h("span", { class: "oc-mod__icon oc-mod__icon--sm oc-mod__icon--ph" }, k.svg(k.I.sparkle!));
+    const icon = modIcon(k, mod.icon, "oc-mod__icon oc-mod__icon--sm");
     const sw = h("input", {
       type: "checkbox",
       class: "oc-switch",

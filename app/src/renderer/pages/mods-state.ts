@@ -1,5 +1,6 @@
 // The mods page's state and what its parts (results, installed panel, import banner) share.
 import type { BridgeCall } from "../../bridge-args.ts";
+import type { OrvoPanelsKit } from "../page-api.ts";
 import type { PagesCtx } from "./context.ts";
 import type { InstalledMod } from "./mods-text.ts";
 
@@ -56,4 +57,13 @@ export interface ModsParts {
   ask<T extends { ok?: boolean; error?: string; message?: string }>(...call: BridgeCall): Promise<T>;
   loadInstalled(): Promise<void>;
   drawResults(): void;
+}
+
+/** A mod's icon, or the placeholder when it has none or its picture does not load. */
+export function modIcon(k: OrvoPanelsKit, src: string | null | undefined, cls: string): HTMLElement {
+  const placeholder = () => k.h("span", { class: `${cls} oc-mod__icon--ph` }, k.svg(k.I.sparkle!));
+  if (!src) return placeholder();
+  const img = k.h("img", { class: cls, src, alt: "", loading: "lazy", draggable: "false" });
+  img.addEventListener("error", () => img.replaceWith(placeholder()), { once: true });
+  return img;
 }

@@ -7,7 +7,7 @@ import { fmtNumber, t, tf } from "../i18n-access.ts";
 import type { PagesCtx, ScriptPage } from "./context.ts";
 import { createImportBanner } from "./mods-import.ts";
 import { createInstalledPanel } from "./mods-installed.ts";
-import type { ModsParts, ModsState, ModsView, SearchHit, SearchReply } from "./mods-state.ts";
+import { modIcon, type ModsParts, type ModsState, type ModsView, type SearchHit, type SearchReply } from "./mods-state.ts";
 import { CATS, MOD_SORTS, nf, PAGE_SIZE, pagingHint } from "./mods-text.ts";
 
 export const SEARCH_DELAY_MS = 350;
@@ -171,9 +171,7 @@ export function createModsPage(c: PagesCtx) {
   }
 
   function card(hit: SearchHit): HTMLElement {
-    const icon = hit.icon
-      ? h("img", { class: "oc-mod__icon", src: hit.icon, alt: "", loading: "lazy", draggable: "false" })
-      : h("span", { class: "oc-mod__icon oc-mod__icon--ph" }, k.svg(k.I.sparkle!));
+    const icon = modIcon(k, hit.icon, "oc-mod__icon");
     const title = h("button", { type: "button", class: "oc-mod__title", "data-no-i18n": true }, hit.title);
     title.addEventListener("click", () => void request(bridge, "openExternal", `${site()}/mod/${encodeURIComponent(hit.slug)}`).catch(() => {}));
     const meta = h("div", { class: "oc-mod__meta" }, h("span", null, "⬇ ", h("span", null, nf(hit.downloads))));
