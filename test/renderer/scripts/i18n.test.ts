@@ -18,7 +18,7 @@ const BODY = `
   <p id="coins">  1 500 monet  </p>
   <p id="mixed">Prezent! <b>Ustawienia</b> i coś więcej</p>
   <div id="msg" data-no-i18n title="Ustawienia">Ustawienia <span title="Zamknij">Prezent!</span></div>
-  <textarea id="ta">Ustawienia</textarea>
+  <textarea id="ta" placeholder="Szukaj serwera">Ustawienia</textarea>
   <div id="ce" contenteditable="true">Ustawienia <b>Prezent!</b></div>
   <div id="cef" contenteditable="false">Ustawienia</div>
   <noscript>Ustawienia</noscript>
@@ -139,7 +139,22 @@ describe("English from the start", () => {
     expect(await text(p, "#msg")).toBe("Ustawienia Prezent!");
     expect(await attr(p, "#msg", "title")).toBe("Ustawienia");
     expect(await attr(p, "#msg span", "title")).toBe("Zamknij");
+    // a text field keeps what it holds; its placeholder is the window's, also on one added later
     expect(await p.locator("#ta").inputValue()).toBe("Ustawienia");
+    expect(await attr(p, "#ta", "placeholder")).toBe("Search servers");
+    expect(
+      await p.evaluate(async () => {
+        const ta = document.createElement("textarea");
+        ta.placeholder = "Zamknij";
+        ta.value = "Prezent!";
+        document.body.append(ta);
+        await new Promise((r) => setTimeout(r, 0));
+        const added = ta.placeholder;
+        ta.placeholder = "Ustawienia";
+        await new Promise((r) => setTimeout(r, 0));
+        return [added, ta.placeholder, ta.value];
+      }),
+    ).toEqual(["Close", "Settings", "Prezent!"]);
     expect(await text(p, "#ce")).toBe("Ustawienia Prezent!");
     expect(await text(p, "#cef")).toBe("Settings");
     expect(await text(p, "#block")).toBe("Account blocked\nReason: cheaty\nSkontaktuj się z nami");

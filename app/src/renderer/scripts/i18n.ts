@@ -68,6 +68,11 @@ import type { Lang } from "../../i18n/translator-core.ts";
     return SKIP_TAGS.has(el.localName) || (el.hasAttributes() && (el.hasAttribute("data-no-i18n") || editable(el)));
   }
 
+  /** A text field: what it holds is the player's, its placeholder and labels are the window's. */
+  function attrsOnly(el: Element): boolean {
+    return el.localName === "textarea" && !el.hasAttribute("data-no-i18n") && !editable(el);
+  }
+
   /** The element or one of its ancestors is skipped. */
   function insideSkipped(el: Element | null): boolean {
     if (!el) return false;
@@ -133,6 +138,9 @@ import type { Lang } from "../../i18n/translator-core.ts";
           seen?.add(n);
           doAttrs(el);
           down = true;
+        } else if (attrsOnly(el)) {
+          seen?.add(n);
+          doAttrs(el);
         }
       } else if (type === DOCUMENT_NODE || type === FRAGMENT_NODE) {
         down = true;
@@ -170,7 +178,7 @@ import type { Lang } from "../../i18n/translator-core.ts";
         if (n.nodeType === TEXT_NODE && !seen.has(n) && !skipped(n.parentElement)) doText(n as Text);
       } else if (r.attributeName) {
         const el = r.target as Element;
-        if (!skipped(el)) doAttr(el, r.attributeName);
+        if (!skipped(el) || (attrsOnly(el) && !skipped(el.parentElement))) doAttr(el, r.attributeName);
       }
     }
     observe();
