@@ -210,6 +210,14 @@ describe("the report page", () => {
     await page.locator("#pageReport .oc-subtab", { hasText: "Zgłoś błąd" }).click();
     await apply.click();
     expect([await target.inputValue(), await title.inputValue()]).toEqual(["partner", "Podanie: Partner"]);
+
+    // in English from the first draw, the label cut before its bracket
+    const en = await openReport({}, { lang: "en" });
+    await en.page.locator("#pageReport .oc-subtab", { hasText: "Apply" }).click();
+    const enTitle = en.page.locator("#pageReport .oc-field", { hasText: "Title" }).locator("input");
+    expect(await enTitle.inputValue()).toBe("Application: Administration");
+    await en.page.locator("#pageReport .oc-field", { hasText: "Applying for" }).locator("select").selectOption("creator");
+    expect(await enTitle.inputValue()).toBe("Application: Creator");
   });
 
   it("keeps the typed texts after a refused send and shows the server's message", async () => {

@@ -1,6 +1,6 @@
 // The report and application page: a bug report or an application for a role, sent to the
 // staff, and the player's own earlier reports with their status and the staff's answer.
-import { tf } from "../i18n-access.ts";
+import { t, tf } from "../i18n-access.ts";
 import { isWebLink, STYLE_CLASS, type StatusStyle } from "../reports-shared.ts";
 import type { AppState } from "../types.ts";
 import type { PagesCtx, ScriptPage } from "./context.ts";
@@ -181,7 +181,8 @@ export function createReportPage(c: PagesCtx) {
     const pick = () => {
       rp.target = target.value;
       for (const [id, row] of Object.entries(second)) row.hidden = id !== target.value;
-      if (!typed) title.value = autoTitle(target.selectedOptions[0]?.textContent ?? target.value);
+      // the label in the window's language: the option's own text may not be translated yet
+      if (!typed) title.value = autoTitle(t(TARGETS.find(([id]) => id === target.value)?.[1] ?? target.value));
     };
     target.addEventListener("change", pick);
     pick();
