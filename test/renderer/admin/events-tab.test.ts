@@ -9,6 +9,7 @@ import { ROOT } from "../../helpers/page-bundle.ts";
 import { apiCalls, apiRoutesInit, countApi, setRoute } from "../api-routes.ts";
 import { appState, type PageRun } from "../page-harness.ts";
 import { LOCAL_OPS, uiFixture } from "../ui-fixture.ts";
+import { againCount, drawTabAlone } from "./tab-alone.ts";
 
 const fx = uiFixture();
 const DICT = JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as Record<string, string>;
@@ -55,22 +56,10 @@ async function openTab(routes: Record<string, unknown>, lang: "pl" | "en" = "pl"
   );
   const { page } = run;
   await page.waitForFunction(() => !!(window as { OrvoAdminTabs?: { events?: unknown } }).OrvoAdminTabs?.events && !document.getElementById("ocBoot"));
-  await page.evaluate(async () => {
-    const w = window as unknown as { OrvoAdminTabs: Record<string, (b: HTMLElement, a: () => Promise<void>) => Promise<void>>; __again: number };
-    const body = document.createElement("div");
-    body.id = "tabBody";
-    document.getElementById("pageAdmin")!.replaceChildren(body);
-    w.__again = 0;
-    const again = async () => {
-      w.__again++;
-      await w.OrvoAdminTabs.events!(body, again);
-    };
-    await w.OrvoAdminTabs.events!(body, again);
-  });
+  await drawTabAlone(page, "events");
   return run;
 }
 
-const againCount = (page: Page) => page.evaluate(() => (window as unknown as { __again: number }).__again);
 const lastBody = async (page: Page, method: string, route: string) => (await apiCalls(page)).filter((c) => c.method === method && c.route === route).at(-1)?.body;
 const box = (page: Page, id: number) => page.locator(`.oc-evt[data-event-id="${id}"]`);
 const dialog = (page: Page) => page.locator(".oc-modal.is-open .oc-dialog").last();

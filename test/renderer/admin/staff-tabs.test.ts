@@ -10,6 +10,7 @@ import { ROOT } from "../../helpers/page-bundle.ts";
 import { apiCalls, apiRoutesInit, release, setRoute } from "../api-routes.ts";
 import { appState, type PageRun } from "../page-harness.ts";
 import { calls, LOCAL_OPS, uiFixture } from "../ui-fixture.ts";
+import { againCount, drawTabAlone } from "./tab-alone.ts";
 
 const fx = uiFixture();
 const DICT = JSON.parse(readFileSync(join(ROOT, "app", "src", "i18n", "en.json"), "utf8")) as Record<string, string>;
@@ -34,23 +35,11 @@ async function openPage(routes: Record<string, unknown>, opts: { lang?: "en"; mi
 /** Draws one tab into a body of its own; its `again` draws it anew and is counted. */
 async function openTab(tab: string, routes: Record<string, unknown>, opts: { lang?: "en" } = {}): Promise<PageRun> {
   const run = await openPage(routes, opts);
-  await run.page.evaluate(async (id) => {
-    const w = window as unknown as { OrvoAdminTabs: Record<string, (b: HTMLElement, a: () => Promise<void>) => Promise<void>>; __again: number };
-    const body = document.createElement("div");
-    body.id = "tabBody";
-    document.getElementById("pageAdmin")!.replaceChildren(body);
-    w.__again = 0;
-    const again = async () => {
-      w.__again++;
-      await w.OrvoAdminTabs[id]!(body, again);
-    };
-    await w.OrvoAdminTabs[id]!(body, again);
-  }, tab);
+  await drawTabAlone(run.page, tab);
   return run;
 }
 
 const body = (page: Page) => page.locator("#tabBody");
-const againCount = (page: Page) => page.evaluate(() => (window as unknown as { __again: number }).__again);
 const routesOf = async (page: Page, method = "GET") => (await apiCalls(page)).filter((c) => c.method === method).map((c) => c.route);
 const lastBody = async (page: Page, method: string, route: string) => (await apiCalls(page)).filter((c) => c.method === method && c.route === route).at(-1)?.body;
 /** The page's clock, stopped: only runFor moves it. */
