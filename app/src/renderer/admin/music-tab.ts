@@ -1,6 +1,6 @@
 // The staff panel's tab "Muzyka": the tracks every launcher plays, in playing order, and the
 // dialog that uploads a file (MP3 or OGG, at most 12 MiB) and saves a track's details.
-import { frame } from "../i18n-access.ts";
+import { tf } from "../i18n-access.ts";
 import { MUSIC_ICONS } from "../music/icons.ts";
 import { list, num, own, rec, str } from "./ctx.ts";
 import { routePart } from "./route.ts";
@@ -72,7 +72,7 @@ export function createMusicTab(c: StaffCtx) {
     // the address the next save sends: a new upload, else the stored file
     let url = track && !builtin ? str(track.url) : "";
     const status = h("span", { class: "oc-hint", "data-no-i18n": true });
-    const setStatus = (text: string) => status.replaceChildren(frame(text));
+    const setStatus = (text: string) => status.replaceChildren(tf(text));
     setStatus(builtin ? "Plik dołączony do launchera" : track && str(track.url) ? "Plik wgrany" : "Nie wybrano pliku");
     const chooser = h("input", { type: "file", accept: MUSIC_ACCEPT, hidden: true }) as HTMLInputElement;
     const pick = k.btn(track && !builtin ? "Zmień plik" : "Wgraj MP3 / OGG", { icon: "download", onClick: () => chooser.click() });
@@ -104,7 +104,7 @@ export function createMusicTab(c: StaffCtx) {
           return;
         }
         url = got;
-        status.replaceChildren(frame("Wgrano: {}", file.name));
+        status.replaceChildren(tf("Wgrano: {}", file.name));
         if (!title.value.trim()) title.value = titleFromFile(file.name);
       } finally {
         pick.disabled = false;
@@ -112,7 +112,7 @@ export function createMusicTab(c: StaffCtx) {
     });
 
     const m = k.modal({
-      title: track ? frame("Utwór: {}", str(track.title)) : "Dodaj muzykę",
+      title: track ? tf("Utwór: {}", str(track.title)) : "Dodaj muzykę",
       className: "oc-dialog--wide",
       body: h(
         "div",
@@ -167,7 +167,7 @@ export function createMusicTab(c: StaffCtx) {
   }
 
   async function remove(track: Track, close: () => void, b: HTMLButtonElement, again: () => unknown): Promise<void> {
-    if (!(await k.confirmModal("Usunąć utwór?", frame("„{}” przestanie grać w launcherach.", str(track.title)), { label: "Usuń", danger: true }))) return;
+    if (!(await k.confirmModal("Usunąć utwór?", tf("„{}” przestanie grać w launcherach.", str(track.title)), { label: "Usuń", danger: true }))) return;
     b.disabled = true;
     try {
       const reply = await k.api("DELETE", `/admin/music/${routePart(track.id)}`);

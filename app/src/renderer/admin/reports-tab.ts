@@ -1,7 +1,7 @@
 // The staff panel's tab "Zgłoszenia": the players' bug reports and applications, filtered by kind
 // and status, with their answers, and the staff's decision on each waiting one.
 import { request } from "../bridge.ts";
-import { frame, t } from "../i18n-access.ts";
+import { t, tf } from "../i18n-access.ts";
 import { isWebLink, STYLE_CLASS } from "../reports-shared.ts";
 import { list, num, own, rec, str } from "./ctx.ts";
 import { routePart } from "./route.ts";
@@ -95,7 +95,7 @@ export function createReportsTab(c: StaffCtx) {
     const kindTag =
       it.kind === "bug"
         ? h("span", { class: "oc-chip oc-chip--acc" }, "Błąd")
-        : h("span", { class: "oc-chip oc-chip--pink", "data-no-i18n": true }, frame("Podanie: {}", Object.hasOwn(TARGETS, target) ? t(TARGETS[target]!) : target));
+        : h("span", { class: "oc-chip oc-chip--pink", "data-no-i18n": true }, tf("Podanie: {}", Object.hasOwn(TARGETS, target) ? t(TARGETS[target]!) : target));
     const when = h("span", { class: "oc-players__meta" }, h("span", null, k.fmtDate(it.createdAt)), " · ", h("span", null, k.timeAgo(it.createdAt)));
     if (str(it.appVersion)) when.append(" · launcher ", own(k, it.appVersion));
     const extras = Object.entries(rec(it.extra))
