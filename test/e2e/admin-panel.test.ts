@@ -84,8 +84,9 @@ describe("the frame", () => {
 
   it("draws registered tabs, ignores ids outside the table and shows a failing tab's error", async () => {
     const page = await fx.open(staff("reports", "music"));
+    // a tab no script registered: the overview is drawn
+    await page.evaluate(() => delete (window.OrvoAdminTabs as Record<string, unknown> | undefined)?.reports);
     await chooseTab(page, "Zgłoszenia");
-    // no script registered the reports tab yet: the overview is drawn
     await page.locator("#pageAdmin .oc-admin__tiles").waitFor();
     await page.evaluate(() => {
       window.OrvoAdminTabs = {
