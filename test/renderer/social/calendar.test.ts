@@ -77,30 +77,31 @@ describe("the calendar script", () => {
     const run = await openCal({ [CAL]: { events: [] } });
     const got = await run.page.evaluate(() => {
       const tabs = (window as unknown as { OrvoAdminTabs: Record<string, unknown> }).OrvoAdminTabs;
-      return { cards: typeof window.OrvoHomeCards, events: Object.keys(window.OrvoEvents!).sort(), tabs: Object.keys(tabs), tab: typeof tabs.events };
+      return { cards: typeof window.OrvoHomeCards, events: Object.keys(window.OrvoEvents!).sort(), tabs: Object.keys(tabs).sort(), tab: typeof tabs.events };
     });
-    expect(got).toEqual({ cards: "function", events: ["load", "open"], tabs: ["events"], tab: "function" });
+    // beside the admin script's four tabs
+    expect(got).toEqual({ cards: "function", events: ["load", "open"], tabs: ["catalog", "events", "music", "reports", "wrapped"], tab: "function" });
     expect(run.errors).toEqual([]);
   });
 
   it("adds its tab to a table that is there already, and keeps it when a later script adds its own", async () => {
-    const init = `window.__reports = async () => {}; window.OrvoAdminTabs = { reports: window.__reports };`;
+    const init = `window.__early = async () => {}; window.OrvoAdminTabs = { early: window.__early };`;
     const run = await fx.open(
       { config: fx.config(), ops: LOCAL_OPS as never, fallback: { hang: true } },
       { init: `${init}\n${apiRoutesInit({})}` },
     );
     await run.page.waitForFunction(() => !!window.OrvoEvents);
     const got = await run.page.evaluate(() => {
-      const w = window as unknown as { OrvoAdminTabs: Record<string, unknown>; __reports: unknown };
+      const w = window as unknown as { OrvoAdminTabs: Record<string, unknown>; __early: unknown };
       const before = w.OrvoAdminTabs;
-      const kept = before.reports === w.__reports;
+      const kept = before.early === w.__early;
       // a later script takes the table, adds its entry and stores it back
       const later = (w.OrvoAdminTabs ?? {}) as Record<string, unknown>;
       later.shop = () => {};
       w.OrvoAdminTabs = later;
       return { kept, same: w.OrvoAdminTabs === before, keys: Object.keys(w.OrvoAdminTabs).sort(), events: typeof w.OrvoAdminTabs.events };
     });
-    expect(got).toEqual({ kept: true, same: true, keys: ["events", "reports", "shop"], events: "function" });
+    expect(got).toEqual({ kept: true, same: true, keys: ["catalog", "early", "events", "music", "reports", "shop", "wrapped"], events: "function" });
   });
 
   it("puts event cards first in reverse order before the community banner, and hides the box exactly when it is empty", async () => {
