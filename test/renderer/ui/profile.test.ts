@@ -72,6 +72,33 @@ describe("profile from the server", () => {
     expect(run.errors).toEqual([]);
   });
 
+  it("keeps a pushed or newer profile when an older load answers late, a failed one included", async () => {
+    const run = await open({ config: config({ remoteApi: true }), ops: { ...LOCAL_OPS, getState: { resolve: remote }, apiMe: { defer: true }, api: { hang: true } }, fallback: { hang: true } });
+    const { page } = run;
+    const fake = (fn: string, ...args: unknown[]) =>
+      page.evaluate(([f, a]) => ((window as unknown as { __fake: Record<string, (...x: unknown[]) => unknown> }).__fake[f as string]!)(...(a as unknown[])), [fn, args] as const);
+    await page.waitForFunction(() => (window as unknown as { __fake: { count(op: string): number } }).__fake.count("apiMe") === 1);
+    // the start's load is still on its way when the server pushes the new balance
+    await push(run, "onProfilePush", { ...staff, coins: 399 });
+    await page.waitForFunction(() => document.getElementById("coinCount")?.textContent === "399");
+    await fake("settle", "apiMe", { ...staff, coins: 400 });
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await page.textContent("#coinCount")).toBe("399");
+    // of two loads the later one's answer stands, whichever comes first
+    const second = page.evaluate(() => window.OrvoUI?.reloadProfile());
+    await page.waitForFunction(() => (window as unknown as { __fake: { count(op: string): number } }).__fake.count("apiMe") === 2);
+    const third = page.evaluate(() => window.OrvoUI?.reloadProfile());
+    await page.waitForFunction(() => (window as unknown as { __fake: { count(op: string): number } }).__fake.count("apiMe") === 3);
+    await fake("fail", "apiMe", "offline");
+    await second;
+    await fake("settle", "apiMe", { ...staff, coins: 500 });
+    await third;
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await page.textContent("#coinCount")).toBe("500");
+    expect(await page.evaluate(() => window.OrvoUI?.me?.coins)).toBe(500);
+    expect(run.errors).toEqual([]);
+  });
+
   it("applies the cached block while the server is away and tells the page once", async () => {
     const until = new Date(Date.now() + 3 * 86_400_000).toISOString();
     const run = await open({

@@ -23,6 +23,8 @@ export interface CoreState {
   authWarned: boolean;
   retryStep: number;
   retryTimer: number;
+  /** Counts profile loads and applied profiles: a reply is used only if nothing came after its request. */
+  profileSeq: number;
   listeners: ProfileListener[];
   blacklistInfo: BlacklistInfo;
   blacklisted: boolean;
@@ -49,6 +51,7 @@ export function initialState(): CoreState {
     authWarned: false,
     retryStep: 0,
     retryTimer: 0,
+    profileSeq: 0,
     listeners: [],
     blacklistInfo: { on: false, reason: "", until: null },
     blacklisted: false,

@@ -70,6 +70,7 @@ export function applyState(ctx: Ctx, st: AppState): void {
 
 export async function loadProfile(ctx: Ctx): Promise<void> {
   const s = ctx.s;
+  const seq = ++s.profileSeq;
   if (!s.state || !s.state.remoteApi) {
     s.me = null;
     applyRoles(ctx, null, undefined);
@@ -79,6 +80,8 @@ export async function loadProfile(ctx: Ctx): Promise<void> {
     return;
   }
   const reply = await request<unknown>(ctx.bridge, "apiMe").catch(() => null);
+  // A push, a later load or another account came meanwhile: this reply is older than what is shown.
+  if (seq !== s.profileSeq) return;
   if (isObject(reply) && isObject(reply.player)) {
     applyProfile(ctx, reply as PlayerProfile);
     if (switchFx.waiting) switchFx.end();
@@ -123,6 +126,7 @@ export async function loadProfile(ctx: Ctx): Promise<void> {
 export function applyProfile(ctx: Ctx, profile: PlayerProfile): void {
   if (!isObject(profile) || !isObject(profile.player)) return;
   const s = ctx.s;
+  s.profileSeq++;
   window.clearTimeout(s.retryTimer);
   s.retryStep = 0;
   if (s.offlineWarned) {
