@@ -36,7 +36,7 @@ describe("start-up", () => {
       "onAccountBlocked",
       "onUpdateReady",
     ]);
-    // The other subscribers: the music player, the panels script, the shop, the calendar, the community pages and the social layer.
+    // The other subscribers: the music player, the panels script, the shop, the calendar, the community pages, the lock screen with the announcements and the social layer.
     const others = subs.filter((s) => !s.script.endsWith("/scripts/orvo-ui.js")).map((s) => `${s.script.split("/").pop()}:${s.name}`);
     expect(others.filter((o) => !o.startsWith("orvo-social.js:"))).toEqual([
       "orvo-music.js:onGameState",
@@ -50,6 +50,8 @@ describe("start-up", () => {
       "orvo-pages.js:onGameState",
       "orvo-pages.js:onLiveNotification",
       "orvo-pages.js:onLiveEvent",
+      "orvo-extra.js:onLiveNotification",
+      "orvo-extra.js:onAnnouncements",
     ]);
     expect(others.filter((o) => o.startsWith("orvo-social.js:"))).toEqual([
       "orvo-social.js:onLiveNotification",

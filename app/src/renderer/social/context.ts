@@ -103,6 +103,15 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+/** The window's local storage, or null where it cannot be reached. */
+export function windowStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 export const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** A uuid as the server compares them: without dashes. */

@@ -6,7 +6,7 @@ import type { OrvoSocialApi } from "../page-api.ts";
 import type { UpdateStatus } from "../types.ts";
 import { createBell } from "./bell.ts";
 import { createChat } from "./chat.ts";
-import { bare, FRIEND_FALLBACK, initialSocialState, isRecord, text, type SocialCtx, type SocialDeps, type SocialHooks } from "./context.ts";
+import { bare, FRIEND_FALLBACK, initialSocialState, isRecord, text, windowStorage, type SocialCtx, type SocialDeps, type SocialHooks } from "./context.ts";
 import { api } from "./dom.ts";
 import { createGifts } from "./gifts.ts";
 import { createInvites } from "./invites.ts";
@@ -14,13 +14,6 @@ import { createInvites } from "./invites.ts";
 export const INVITE_TOAST_MS = 20_000;
 export const NOTE_TOAST_MS = 8000;
 
-function windowStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 export interface Social {
   api: OrvoSocialApi;
