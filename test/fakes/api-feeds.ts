@@ -20,7 +20,7 @@ export class FeedRoutes {
   /** GET /public/servers: {servers}; null: no answer. */
   servers: unknown[] | null = [];
 
-  constructor(api: FakeApiServer) {
+  constructor(private readonly api: FakeApiServer) {
     api.authed("POST", "/presence", (req) => {
       const b = req.json<Record<string, unknown>>();
       this.presence.push({ uuid: req.player.uuid, state: b.state, server: b.server, version: b.version, hasVersion: "version" in b, at: Date.now() });
@@ -30,6 +30,12 @@ export class FeedRoutes {
       this.announcements ? { body: { items: this.announcements } } : { status: 500, body: { message: "awaria" } },
     );
     api.route("GET", "/public/servers", () => (this.servers ? { body: { servers: this.servers } } : { status: 500, body: { message: "awaria" } }));
+  }
+
+  /** Publishes a new list: the server's live event "announcements" to every stream. */
+  publish(items: unknown[]): void {
+    this.announcements = items;
+    this.api.pushEvent("announcements", {});
   }
 
   /** The states reported for an account, in order. */

@@ -1,5 +1,5 @@
-// The built page through the real back end and its page bridge, with one Microsoft account of the
-// fake API server signed in (its game token accepted by the fake session service) and a browser
+// The built page through the real back end and its page bridge, with one Microsoft account (or an
+// own nick account) of the fake API server signed in (its game token accepted by the fake session service) and a browser
 // context holding the bridge's cookies. For end-to-end tests of the server-backed pages.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -42,6 +42,8 @@ export async function startSignedInPage(opts: {
   config?: (apiUrl: string) => unknown;
   /** The home folder, the test's own (left in place); a fresh one by default. */
   home?: string;
+  /** An own nick account of the API server instead of a Microsoft account. */
+  nick?: boolean;
 }): Promise<SignedInPage> {
   const tmp = opts.home ?? mkdtempSync(join(tmpdir(), "signed-in-"));
   const built = await buildPageTemp();
@@ -49,7 +51,9 @@ export async function startSignedInPage(opts: {
   const api = await FakeApiServer.start({ session });
   opts.routes?.(api);
   const token = `mc-${opts.uuid.slice(0, 8)}`;
-  const player = api.addPlayer({ uuid: opts.uuid, name: opts.name, mcToken: token, coins: opts.coins ?? 0, perms: opts.perms ?? {} });
+  const player = api.addPlayer({ uuid: opts.uuid, name: opts.name, coins: opts.coins ?? 0, perms: opts.perms ?? {}, ...(opts.nick ? { tavik: true } : { mcToken: token }) });
+  const refresh = `nick-${opts.uuid.slice(0, 8)}`;
+  if (opts.nick) api.tavikSessions.set(refresh, opts.uuid);
   const base = overlay<ProductConfig>(structuredClone(BASE_CONFIG), {
     partners: LOCAL_PARTNERS,
     endpoints: { sessionServer: session.url, playerHeads: `${api.url}/heads`, playerSkins: `${api.url}/skins`, playerSkinsAlt: `${api.url}/skins` },
@@ -65,7 +69,8 @@ export async function startSignedInPage(opts: {
     setup: (l) => {
       wireServices(l);
       registerHandlers(l, opts.services ?? {});
-      l.accounts._save({ uuid: opts.uuid, name: opts.name, skinUrl: "", skinVariant: "classic", xuid: "", msRefreshToken: "r", mcAccessToken: token, mcExpiresAt: Date.now() + 86_400_000 });
+      if (opts.nick) l.accounts.saveTavik({ uuid: opts.uuid, name: opts.name, refresh });
+      else l.accounts._save({ uuid: opts.uuid, name: opts.name, skinUrl: "", skinVariant: "classic", xuid: "", msRefreshToken: "r", mcAccessToken: token, mcExpiresAt: Date.now() + 86_400_000 });
     },
     // The page is served by the bridge server below; events reach it through that.
     createWindow: async () => recordingWindow({ onSend: (event, payload) => bridge?.send(event, payload) }),
