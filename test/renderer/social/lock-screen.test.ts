@@ -74,7 +74,8 @@ describe("the lock screen", () => {
     expect(await page.locator("#ocLock textarea").inputValue()).toBe("  Grałem uczciwie, to pomyłka.\n");
     expect(await page.locator("#ocLock .oc-lock__send").isDisabled()).toBe(false);
 
-    // a reply without a message
+    // a reply without a message, on a clock that stands still
+    await page.clock.pauseAt(new Date(NOW.getTime() + 3_600_000));
     await setRoutes(run, { "POST /appeals": null });
     await page.click("#ocLock .oc-lock__send");
     await page.locator(".oc-modal .oc-btn--primary", { hasText: "Wyślij" }).click();
