@@ -14,12 +14,16 @@
 // two event cards (falling snow, today's door pulsing, the icon swaying) and the yearly summary's
 // card once the fake's live "events" and "wrapped" have made the page load them.
 //   npm run bench -- window-idle [seconds=30] [warm starts=4]
-// BENCH_IDLE_ONLY=cards runs only the home cards' stretches.
+// Last, the same with three announcements turning on the home page, then with the lock overlay of
+// a blocked account.
+// BENCH_IDLE_ONLY=cards runs only the home cards' stretches, BENCH_IDLE_ONLY=extra only the last two.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
+import { AppealRoutes } from "../test/fakes/api-appeals.ts";
 import { FakeApiServer, FakeSessionServer } from "../test/fakes/api-server.ts";
+import { FeedRoutes } from "../test/fakes/api-feeds.ts";
 import { startStaticServer } from "../test/helpers/static-server.ts";
 import { sampleSkin } from "../test/renderer/page-harness.ts";
 import { startXDisplay } from "../test/helpers/xvfb.ts";
@@ -296,6 +300,58 @@ async function homeCards(x: Awaited<ReturnType<typeof startXDisplay>>, pictures:
   return out;
 }
 
+/**
+ * The home page of a player signed in to a local API fake, at rest: with three announcements
+ * turning every 8 s (one with a picture from the fake), then with the lock overlay of a blocked
+ * account (the block pushed as a profile change, the appeal form shown).
+ */
+async function homeExtra(x: Awaited<ReturnType<typeof startXDisplay>>, pictures: string): Promise<Record<string, unknown>> {
+  const session = await FakeSessionServer.start();
+  const api = await FakeApiServer.start({ session });
+  const feeds = new FeedRoutes(api);
+  const appeals = new AppealRoutes(api);
+  const player = api.addPlayer({ uuid: BENCH_UUID, name: "Bench", mcToken: "mc-bench", coins: 1200 });
+  feeds.announcements = [
+    { id: 1, title: "Przerwa techniczna", body: "W nocy z soboty na niedzielę serwery odpoczywają.", kind: "warning", target: "all" },
+    { id: 2, title: "Nowy event", body: "Zimowe drzwi kalendarza czekają.", kind: "event", target: "launcher", imageUrl: `${pictures}/skin/banner.png` },
+    { id: 3, title: "Aktualizacja 2.1", body: "Nowe kosmetyki w sklepie.", kind: "update", target: "all" },
+  ];
+  const home = mkdtempSync(join(tmpdir(), "bench-extra-"));
+  const config = prepareHome(home, pictures, { mcToken: "mc-bench", sessionServer: session.url });
+  const env = { ...process.env, ...x.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: api.url, ORVOCLIENT_CONFIG: config };
+  const xdo = (...args: string[]) => spawnSync("xdotool", args, { env: x.env, encoding: "utf8" }).stdout.trim();
+  const out: Record<string, unknown> = {};
+  try {
+    const run = start("npm", ["start"], env);
+    await run.ready;
+    for (let i = 0; i < 200 && !api.streams.length; i++) await sleep(100);
+    out.signedIn = api.streams.length > 0;
+    await sleep(3000);
+    const pageRenderer = findPageRenderer(home);
+    const page = () => pageRenderer;
+    const win = xdo("search", "--name", "^TavikClient$").split("\n")[0]!;
+    xdo("windowactivate", "--sync", win);
+    xdo("mousemove", "5", "5");
+    await sleep(1000);
+    out.announcementsLoaded = api.requests("/public/announcements").length > 0;
+    out.threeAnnouncementsCpu = await measureCpu(home, SECONDS, page);
+
+    Object.assign(player, { blacklisted: true, blacklistReason: "Bench", blacklistUntil: null });
+    api.pushEvent("profile", {}, BENCH_UUID);
+    for (let i = 0; i < 100 && !api.requests("/appeals").length; i++) await sleep(50);
+    out.lockShown = api.requests("/appeals").length > 0 && appeals.appeals.length === 0;
+    await sleep(2000);
+    out.lockOverlayCpu = await measureCpu(home, SECONDS, page);
+    await stop(home);
+  } finally {
+    await stop(home).catch(() => {});
+    await api.close();
+    await session.close();
+    rmSync(home, { recursive: true, force: true, maxRetries: 10 });
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
   const x = await startXDisplay(1920, 1080);
   const pictures = await startStaticServer({ "/skin/": { type: "image/png", body: sampleSkin(), prefix: true } });
@@ -308,6 +364,11 @@ async function main(): Promise<void> {
   try {
     if (process.env.BENCH_IDLE_ONLY === "cards") {
       results.homeCards = await homeCards(x, pictures.url);
+      report(results);
+      return;
+    }
+    if (process.env.BENCH_IDLE_ONLY === "extra") {
+      results.homeExtra = await homeExtra(x, pictures.url);
       report(results);
       return;
     }
@@ -373,6 +434,9 @@ async function main(): Promise<void> {
 
     // 6. the home page's cards, signed in to a local API fake
     results.homeCards = await homeCards(x, pictures.url);
+
+    // 7. the home page's announcements turning, then the lock overlay
+    results.homeExtra = await homeExtra(x, pictures.url);
   } finally {
     xmessage?.kill();
     await stop(home).catch(() => {});

@@ -16,8 +16,8 @@ export const SLOW_EVERY = 2;
 /** How long the window may be out of focus before the decorations stop. */
 export const QUIET_AFTER_MS = 20_000;
 export const REST_CLASS = "oc-rest";
-/** What covers the page when it is shown: the dialogs, the account veil, the sign-in and language screens. */
-export const COVER_SELECTOR = ".oc-modal, .oc-veil.is-on, .oc-login:not([hidden]), .oc-lang";
+/** What covers the page when it is shown: the dialogs, the account veil, the sign-in and language screens, the lock screen. */
+export const COVER_SELECTOR = ".oc-modal, .oc-veil.is-on, .oc-login:not([hidden]), .oc-lang, .oc-lock";
 
 /** 0 -> 1 -> 0 over a period, eased in and out: the shape of the CSS keyframes at 0 %, 50 %, 100 %. */
 export const pulse = (t: number, periodMs: number): number => {
@@ -87,7 +87,9 @@ export function createMotion(deps: MotionDeps = {}): Motion {
   const veils = byClass("oc-veil is-on");
   const logins = byClass("oc-login");
   const langs = byClass("oc-lang");
-  const isCovered = () => modals.length > 0 || veils.length > 0 || langs.length > 0 || Array.prototype.some.call(logins, (e: Element) => !e.hasAttribute("hidden"));
+  const locks = byClass("oc-lock");
+  const isCovered = () =>
+    modals.length > 0 || veils.length > 0 || langs.length > 0 || locks.length > 0 || Array.prototype.some.call(logins, (e: Element) => !e.hasAttribute("hidden"));
   const awake = () => focused || now() - blurredAt < QUIET_AFTER_MS;
   const wanted = () => !reduced && doc.visibilityState !== "hidden" && awake();
   const anyInView = () => [...items].some((it) => it.seen);

@@ -2,7 +2,7 @@
 // under an overlay that shows the block, lets the player write one appeal to the Admins and lists
 // the answered ones. It only shows the block: the back end and the servers enforce it.
 import { request } from "../bridge.ts";
-import { locale } from "../i18n-access.ts";
+import { locale, t } from "../i18n-access.ts";
 import type { BlacklistInfo, OrvoUIApi } from "../page-api.ts";
 import type { OrvoBridge } from "../types.ts";
 import { fmtWhen } from "../ui/format.ts";
@@ -137,7 +137,8 @@ export function createLockScreen(d: LockDeps): LockScreen {
   }
 
   function appealForm(): HTMLElement {
-    const area = h("textarea", { class: "oc-input oc-lock__area", rows: 4, maxlength: APPEAL_MAX, placeholder: LOCK_TEXTS.placeholder, "aria-label": "Odwołanie do Zarządu" }) as HTMLTextAreaElement;
+    // the page's translation leaves a text area alone: its own texts are translated here
+    const area = h("textarea", { class: "oc-input oc-lock__area", rows: 4, maxlength: APPEAL_MAX, placeholder: t(LOCK_TEXTS.placeholder), "aria-label": t("Odwołanie do Zarządu") }) as HTMLTextAreaElement;
     area.value = draft;
     const count = h("span", { class: "oc-lock__count", "data-no-i18n": true, "aria-live": "polite" });
     const send = h("button", { type: "button", class: "oc-btn oc-btn--primary oc-lock__send" }, k.svg(SOCIAL_ICONS.send), h("span", null, "Wyślij odwołanie")) as HTMLButtonElement;
