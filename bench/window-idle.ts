@@ -244,16 +244,29 @@ function prepareHome(home: string, pictures: string, signIn?: { mcToken: string;
   return config;
 }
 
+interface SignedIn {
+  api: FakeApiServer;
+  home: string;
+  page: () => number | null;
+  out: Record<string, unknown>;
+}
+
 /**
- * The home page of a player signed in to a local API fake, at rest: without cards, then with two
- * event cards (one with today's door waiting, one coming) and the yearly summary's card after the
- * fake's live "events" and "wrapped".
+ * The launcher through `npm start`, signed in to a local API fake (prepared by `setup`), its window
+ * focused with the pointer away; `stretches` measures it, then it is ended.
  */
-async function homeCards(x: Awaited<ReturnType<typeof startXDisplay>>, pictures: string): Promise<Record<string, unknown>> {
+async function signedInStretches(
+  x: Awaited<ReturnType<typeof startXDisplay>>,
+  pictures: string,
+  prefix: string,
+  setup: (api: FakeApiServer) => void,
+  stretches: (s: SignedIn) => Promise<void>,
+): Promise<Record<string, unknown>> {
   const session = await FakeSessionServer.start();
   const api = await FakeApiServer.start({ session });
   api.addPlayer({ uuid: BENCH_UUID, name: "Bench", mcToken: "mc-bench", coins: 1200 });
-  const home = mkdtempSync(join(tmpdir(), "bench-cards-"));
+  setup(api);
+  const home = mkdtempSync(join(tmpdir(), prefix));
   const config = prepareHome(home, pictures, { mcToken: "mc-bench", sessionServer: session.url });
   const env = { ...process.env, ...x.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: api.url, ORVOCLIENT_CONFIG: config };
   const xdo = (...args: string[]) => spawnSync("xdotool", args, { env: x.env, encoding: "utf8" }).stdout.trim();
@@ -265,11 +278,28 @@ async function homeCards(x: Awaited<ReturnType<typeof startXDisplay>>, pictures:
     out.signedIn = api.streams.length > 0;
     await sleep(3000);
     const pageRenderer = findPageRenderer(home);
-    const page = () => pageRenderer;
     const win = xdo("search", "--name", "^TavikClient$").split("\n")[0]!;
     xdo("windowactivate", "--sync", win);
     xdo("mousemove", "5", "5");
     await sleep(1000);
+    await stretches({ api, home, page: () => pageRenderer, out });
+    await stop(home);
+  } finally {
+    await stop(home).catch(() => {});
+    await api.close();
+    await session.close();
+    rmSync(home, { recursive: true, force: true, maxRetries: 10 });
+  }
+  return out;
+}
+
+/**
+ * The home page of a player signed in to a local API fake, at rest: without cards, then with two
+ * event cards (one with today's door waiting, one coming) and the yearly summary's card after the
+ * fake's live "events" and "wrapped".
+ */
+function homeCards(x: Awaited<ReturnType<typeof startXDisplay>>, pictures: string): Promise<Record<string, unknown>> {
+  return signedInStretches(x, pictures, "bench-cards-", () => {}, async ({ api, home, page, out }) => {
     out.noCardsCpu = await measureCpu(home, SECONDS, page);
 
     const today = new Date().toISOString().slice(0, 10);
@@ -290,66 +320,35 @@ async function homeCards(x: Awaited<ReturnType<typeof startXDisplay>>, pictures:
     out.cardsLoaded = api.requests("/calendar").length > loads && api.requests("/wrapped").length > checks;
     await sleep(2000);
     out.twoEventCardsAndSummaryCpu = await measureCpu(home, SECONDS, page);
-    await stop(home);
-  } finally {
-    await stop(home).catch(() => {});
-    await api.close();
-    await session.close();
-    rmSync(home, { recursive: true, force: true, maxRetries: 10 });
-  }
-  return out;
+  });
 }
 
 /**
  * The home page of a player signed in to a local API fake, at rest: with three announcements
- * turning every 8 s (one with a picture from the fake), then with the lock overlay of a blocked
- * account (the block pushed as a profile change, the appeal form shown).
+ * turning every 8 s (one with a picture), then with the lock overlay of a blocked account (the
+ * block pushed as a profile change, the appeal form shown).
  */
-async function homeExtra(x: Awaited<ReturnType<typeof startXDisplay>>, pictures: string): Promise<Record<string, unknown>> {
-  const session = await FakeSessionServer.start();
-  const api = await FakeApiServer.start({ session });
-  const feeds = new FeedRoutes(api);
-  const appeals = new AppealRoutes(api);
-  const player = api.addPlayer({ uuid: BENCH_UUID, name: "Bench", mcToken: "mc-bench", coins: 1200 });
-  feeds.announcements = [
-    { id: 1, title: "Przerwa techniczna", body: "W nocy z soboty na niedzielę serwery odpoczywają.", kind: "warning", target: "all" },
-    { id: 2, title: "Nowy event", body: "Zimowe drzwi kalendarza czekają.", kind: "event", target: "launcher", imageUrl: `${pictures}/skin/banner.png` },
-    { id: 3, title: "Aktualizacja 2.1", body: "Nowe kosmetyki w sklepie.", kind: "update", target: "all" },
-  ];
-  const home = mkdtempSync(join(tmpdir(), "bench-extra-"));
-  const config = prepareHome(home, pictures, { mcToken: "mc-bench", sessionServer: session.url });
-  const env = { ...process.env, ...x.env, HOME: home, XDG_CONFIG_HOME: home, ORVOCLIENT_API_URL: api.url, ORVOCLIENT_CONFIG: config };
-  const xdo = (...args: string[]) => spawnSync("xdotool", args, { env: x.env, encoding: "utf8" }).stdout.trim();
-  const out: Record<string, unknown> = {};
-  try {
-    const run = start("npm", ["start"], env);
-    await run.ready;
-    for (let i = 0; i < 200 && !api.streams.length; i++) await sleep(100);
-    out.signedIn = api.streams.length > 0;
-    await sleep(3000);
-    const pageRenderer = findPageRenderer(home);
-    const page = () => pageRenderer;
-    const win = xdo("search", "--name", "^TavikClient$").split("\n")[0]!;
-    xdo("windowactivate", "--sync", win);
-    xdo("mousemove", "5", "5");
-    await sleep(1000);
+function homeExtra(x: Awaited<ReturnType<typeof startXDisplay>>, pictures: string): Promise<Record<string, unknown>> {
+  let appeals: AppealRoutes | null = null;
+  const setup = (api: FakeApiServer) => {
+    appeals = new AppealRoutes(api);
+    new FeedRoutes(api).announcements = [
+      { id: 1, title: "Przerwa techniczna", body: "W nocy z soboty na niedzielę serwery odpoczywają.", kind: "warning", target: "all" },
+      { id: 2, title: "Nowy event", body: "Zimowe drzwi kalendarza czekają.", kind: "event", target: "launcher", imageUrl: `${pictures}/skin/banner.png` },
+      { id: 3, title: "Aktualizacja 2.1", body: "Nowe kosmetyki w sklepie.", kind: "update", target: "all" },
+    ];
+  };
+  return signedInStretches(x, pictures, "bench-extra-", setup, async ({ api, home, page, out }) => {
     out.announcementsLoaded = api.requests("/public/announcements").length > 0;
     out.threeAnnouncementsCpu = await measureCpu(home, SECONDS, page);
 
-    Object.assign(player, { blacklisted: true, blacklistReason: "Bench", blacklistUntil: null });
+    Object.assign(api.players.get(BENCH_UUID)!, { blacklisted: true, blacklistReason: "Bench", blacklistUntil: null });
     api.pushEvent("profile", {}, BENCH_UUID);
     for (let i = 0; i < 100 && !api.requests("/appeals").length; i++) await sleep(50);
-    out.lockShown = api.requests("/appeals").length > 0 && appeals.appeals.length === 0;
+    out.lockShown = api.requests("/appeals").length > 0 && appeals!.appeals.length === 0;
     await sleep(2000);
     out.lockOverlayCpu = await measureCpu(home, SECONDS, page);
-    await stop(home);
-  } finally {
-    await stop(home).catch(() => {});
-    await api.close();
-    await session.close();
-    rmSync(home, { recursive: true, force: true, maxRetries: 10 });
-  }
-  return out;
+  });
 }
 
 async function main(): Promise<void> {
