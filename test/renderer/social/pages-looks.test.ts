@@ -17,7 +17,8 @@ const FRIENDS = {
   hideServer: false,
 };
 const PARTNER = {
-  server: { name: "Kraina Bloków", ip: "mc.krainablokow.pl", description: "Survival od 2019" },
+  // a name that is also a text of ours ("Sklep" reads "Shop" in English) stays as the staff wrote it
+  server: { name: "Sklep", ip: "mc.krainablokow.pl", description: "Survival od 2019" },
   role: { name: "Kraina", color: "#4ade80", members: 12 },
   categories: [{ id: "cape", name: "Peleryny" }],
   cosmetics: [{ id: 12, name: "Peleryna Krainy", category: "cape", active: true, owners: 4 }],
@@ -51,7 +52,8 @@ describe("the community pages' look", () => {
     await page.evaluate(() => (location.hash = "#partner"));
     await page.waitForSelector("#pagePartner .oc-partner");
     await page.waitForTimeout(400);
-    expect(await page.locator("#pagePartner .oc-partner__name").textContent()).toBe("Kraina Bloków");
+    expect(await page.locator("#pagePartner .oc-partner__name").textContent()).toBe("Sklep");
+    expect(await page.locator("#pagePartner .oc-phead h2").textContent()).toBe("Partner – Sklep");
     await page.screenshot({ path: `.tmp-test/partner-page-${lang}.png`, fullPage: true });
     await page.evaluate(() => (location.hash = "#tworca"));
     await page.waitForSelector("#pageCreator .oc-creator");

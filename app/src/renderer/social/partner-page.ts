@@ -262,7 +262,9 @@ export function createPartnerPage(d: PartnerPageDeps): { renderPartner(root: HTM
       });
       picker = sel;
     }
-    const head = k.head(`Partner – ${text(server.name)}`, PARTNER_TEXTS.subtitle, picker);
+    const head = k.head("Partner", PARTNER_TEXTS.subtitle, picker);
+    // the server's name is the staff's: its own text, never translated
+    head.querySelector("h2")?.replaceChildren("Partner – ", h("span", { "data-no-i18n": true }, text(server.name)));
     root.replaceChildren(
       h("div", { class: "oc-partner" }, head, serverCard(server), roleBox(root, role), cosmeticsBox(root, reply, items), giveBox(root, items), givenBox(root, given)),
     );
