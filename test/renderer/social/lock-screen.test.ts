@@ -57,6 +57,14 @@ describe("the lock screen", () => {
     expect(await send.isDisabled()).toBe(true);
     await area.fill("   abcdefghij ");
     expect(await send.isDisabled()).toBe(false);
+    // a load on window focus redraws the card: the text, the focus and the caret stay
+    await area.evaluate((a: HTMLTextAreaElement) => a.setSelectionRange(5, 5));
+    await run.page.evaluate(() => window.dispatchEvent(new Event("focus")));
+    await expect.poll(async () => (await apiCalls(run, "GET /appeals")).length).toBe(2);
+    expect(await run.page.evaluate(() => {
+      const a = document.activeElement as HTMLTextAreaElement;
+      return [a.classList.contains("oc-lock__area"), a.value, a.selectionStart];
+    })).toEqual([true, "   abcdefghij ", 5]);
   });
 
   it("sends the trimmed text after asking, keeps it on a failure, and shows the waiting box after a success", async () => {

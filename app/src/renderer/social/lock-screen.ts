@@ -269,7 +269,16 @@ export function createLockScreen(d: LockDeps): LockScreen {
       history(),
       h("div", { class: "oc-lock__foot" }, switchBtn),
     );
+    // a redraw (a load on window focus, a live answer) keeps the player's place in the form
+    const old = el.querySelector<HTMLTextAreaElement>(".oc-lock__area");
+    const typing = !!old && document.activeElement === old;
+    const at = typing ? [old!.selectionStart, old!.selectionEnd] : null;
     el.replaceChildren(card);
+    const area = card.querySelector<HTMLTextAreaElement>(".oc-lock__area");
+    if (area && at) {
+      area.focus();
+      area.setSelectionRange(at[0], at[1]);
+    }
   }
 
   async function loadAppeals(): Promise<void> {

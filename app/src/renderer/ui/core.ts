@@ -63,7 +63,13 @@ export async function reloadServers(ctx: Ctx): Promise<void> {
 // ---------------------------------------------------------------- actions of this module
 
 export async function redeemCode(ctx: Ctx, code: string): Promise<unknown> {
-  const res = await request<unknown>(ctx.bridge, "redeemCode", code);
+  let res: unknown;
+  try {
+    res = await request<unknown>(ctx.bridge, "redeemCode", code);
+  } catch {
+    // a bridge that fails answers as a refusal, as the other actions of the facade do
+    return { ok: false, message: "Coś poszło nie tak, spróbuj ponownie" };
+  }
   if (isObject(res) && res.ok && typeof res.coins === "number") navCall(ctx, "setCoins", res.coins);
   return res;
 }
