@@ -249,6 +249,16 @@ describe("live notifications", () => {
     expect(seen).toEqual(["12", "13"]);
   });
 
+  it("toasts a live notification in the window's language", async () => {
+    const run = await openSocial(fx, { lang: "en", routes: { "GET /notifications": { items: [], unread: 0 }, "GET /friends": { friends: [] }, "GET /cosmetics": { items: [] } } });
+    await run.page.waitForFunction(() => document.querySelector("#ocBell")?.hasAttribute("hidden") === false);
+    await push(run, "onLiveNotification", note(30, "unblocked"));
+    await push(run, "onLiveNotification", note(31, "friend_request", { from: { uuid: A, name: "Ala" } }));
+    await expect
+      .poll(() => run.page.evaluate(() => [...document.querySelectorAll(".oc-toast .oc-toast__text")].map((e) => e.textContent)))
+      .toEqual(["Block lifted: You can play through TavikClient again", "Friend request: Ala wants to add you as a friend"]);
+  });
+
   it("accepts a live friend request from its toast and loads the friends after it", async () => {
     const run = await openSocial(fx, { routes: { "GET /notifications": { items: [], unread: 0 }, "GET /friends": { friends: [] }, "POST /friends/accept": { ok: true } } });
     await run.page.waitForFunction(() => document.querySelector("#ocBell")?.hasAttribute("hidden") === false);

@@ -2,6 +2,7 @@
 // bridge's live subscriptions and the profile listener; gives back `OrvoSocial`.
 import { subscribe } from "../bridge.ts";
 import type { NotificationItem } from "../notification-texts.ts";
+import { t as tr } from "../i18n-access.ts";
 import type { OrvoSocialApi } from "../page-api.ts";
 import type { UpdateStatus } from "../types.ts";
 import { createBell } from "./bell.ts";
@@ -129,7 +130,8 @@ export function startSocial(deps: SocialDeps): Social {
         onClick: () => void api(ctx, "POST", "/friends/accept", { uuid: fromUuid }).then(() => bell.loadFriends()),
       };
     }
-    k.toast(`${t.title}: ${t.body}`, {
+    // title and body are each a whole text of the dictionary; joined they are not
+    k.toast(`${tr(t.title)}: ${tr(t.body)}`, {
       type: item.kind === "blacklist" ? "error" : item.kind === "unblocked" ? "ok" : "info",
       timeout: item.kind === "invite" ? INVITE_TOAST_MS : NOTE_TOAST_MS,
       action,
