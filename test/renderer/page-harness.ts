@@ -228,6 +228,8 @@ export async function openPage(
     hash?: string;
     viewport?: { width: number; height: number };
     reducedMotion?: boolean;
+    /** The browser's time zone (IANA name); the machine's when missing. */
+    timezoneId?: string;
     clock?: boolean | Date;
     /** With `clock`: the clock stands still from the start; the test moves it (runFor, fastForward). */
     paused?: boolean;
@@ -240,6 +242,7 @@ export async function openPage(
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 1280, height: 910 },
     reducedMotion: opts.reducedMotion ? "reduce" : "no-preference",
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   const outside: string[] = [];
   const page = await context.newPage();
