@@ -31,8 +31,8 @@ export interface AdminFixture {
   examples(items: Array<Record<string, unknown> & { pictures?: Record<string, Buffer> }>): void;
 }
 
-/** Registers the hooks of one test file. */
-export function adminFixture(): AdminFixture {
+/** Registers the hooks of one test file; `routes` adds more of the fake API server's routes. */
+export function adminFixture(opts: { routes?: (api: FakeApiServer) => void } = {}): AdminFixture {
   let run: SignedInPage;
   let admin: AdminRoutes;
   let staffPlayer: AdminPlayer;
@@ -51,6 +51,7 @@ export function adminFixture(): AdminFixture {
       viewport: { width: 1400, height: 1000 },
       routes: (api) => {
         admin = new AdminRoutes(api);
+        opts.routes?.(api);
       },
     });
     staffPlayer = admin.addPlayer({ uuid: STAFF_UUID, name: STAFF_NAME, coins: 40, online: true });
