@@ -144,9 +144,12 @@ describe("the shop's staff tab through the real back end", () => {
     shopAdmin.addPromo({ kind: "cosmetic", targetId: 202, startsAt: ahead(DAY), endsAt: ahead(4 * DAY), price: 1200 });
     for (const lang of ["pl", "en"] as const) {
       const page = await openShopTab(lang);
+      // the page's fade-in and the theme's tab pill come to rest first
+      await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/list-${lang}.png`, fullPage: true });
       await page.locator("#pageAdmin .oc-shopadm__tabs .oc-subtab[data-tab='promos']").click();
       await page.locator("#pageAdmin [data-promo]").first().waitFor();
+      await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/promos-${lang}.png`, fullPage: true });
       await page.locator("#pageAdmin .oc-shopadm__tabs .oc-subtab[data-tab='all']").click();
 

@@ -15,7 +15,8 @@ export function createBundleModal(c: ShopAdminCtx) {
     const editing = !!bundle;
     const name = k.input({ maxlength: 64, placeholder: "np. Nocny Łowca" }, bundle?.name ?? "");
     const price = k.input({ type: "number", min: 1, max: MAX_PRICE, step: 1, placeholder: "np. 3400" }, editing ? num(bundle.listPrice) : "");
-    const desc = h("textarea", { class: "oc-input oc-textarea", maxlength: 255, rows: 2, placeholder: "Krótki opis dla graczy (opcjonalnie)" }) as HTMLTextAreaElement;
+    // the translation layer leaves text areas alone (their text is the staff's): the placeholder goes in translated
+    const desc = h("textarea", { class: "oc-input oc-textarea", maxlength: 255, rows: 2, placeholder: c.t("Krótki opis dla graczy (opcjonalnie)") }) as HTMLTextAreaElement;
     desc.value = text(bundle?.description);
     const chosen: string[] = (bundle?.items ?? []).map((i) => String(i.id));
     /** What the bundle's own list says of a part the catalogue no longer has. */
