@@ -7,6 +7,7 @@ import { DICT } from "../shop/shop-harness.ts";
 import { apiCalls, apiRoutesInit, countApi, release, setRoute } from "../api-routes.ts";
 import { appState, type PageRun } from "../page-harness.ts";
 import { LOCAL_OPS, push, uiFixture } from "../ui-fixture.ts";
+import { againCount, drawTabAlone } from "./tab-alone.ts";
 
 const fx = uiFixture();
 const LIST = "GET /admin/shop";
@@ -79,7 +80,6 @@ function shopData() {
   };
 }
 
-type TabWindow = { OrvoAdminTabs: Record<string, (b: HTMLElement, a: () => Promise<void>) => Promise<void>>; __again: number };
 
 async function openTab(routes: Record<string, unknown>, o: { lang?: "pl" | "en"; call?: boolean } = {}): Promise<PageRun> {
   const lang = o.lang ?? "pl";
@@ -98,23 +98,7 @@ async function openTab(routes: Record<string, unknown>, o: { lang?: "pl" | "en";
   return run;
 }
 
-/** Calls the tab as the panel does: into an empty body of the admin page, with a counting redraw. */
-async function callTab(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as unknown as TabWindow;
-    const body = document.createElement("div");
-    body.id = "tabBody";
-    document.getElementById("pageAdmin")!.replaceChildren(body);
-    w.__again = 0;
-    const again = async () => {
-      w.__again++;
-      await w.OrvoAdminTabs.shop!(body, again);
-    };
-    await w.OrvoAdminTabs.shop!(body, again);
-  });
-}
-
-const againCount = (page: Page) => page.evaluate(() => (window as unknown as TabWindow).__again);
+const callTab = (page: Page) => drawTabAlone(page, "shop");
 const bodies = async (page: Page, method: string, route: string) => (await apiCalls(page)).filter((c) => c.method === method && c.route === route).map((c) => c.body);
 const dialog = (page: Page) => page.locator(".oc-modal.is-open .oc-dialog").last();
 const rowText = (page: Page, sel: string) => page.locator(sel).evaluate((el) => (el as HTMLElement).innerText.replace(/[ \t\n]+/g, " ").trim());
@@ -556,7 +540,7 @@ describe("the shop's staff tab", () => {
     for (const [button, title, text, label, route] of cases) {
       await page.locator(button).click();
       await confirm(title, text, label);
-      await page.waitForFunction((k) => (window as unknown as TabWindow).__again === k, ++n);
+      await expect.poll(() => againCount(page)).toBe(++n);
       expect(await countApi(page, "DELETE", route)).toBe(1);
     }
     await page.locator(".oc-toast--ok", { hasText: "Usunięto" }).waitFor();

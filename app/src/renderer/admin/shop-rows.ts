@@ -70,6 +70,11 @@ export function createRows(c: ShopAdminCtx, icons: { tag: string; box: string })
     await again();
   }
 
+  /** An icon button that removes something after its confirmation. */
+  function removeButton(label: string, ask: Parameters<typeof remove>[0], again: Again, icon = "trash"): HTMLButtonElement {
+    return k.iconBtn(icon, label, () => void remove(ask, again));
+  }
+
   const backText = (name: string, price: number | null) =>
     fill(c, "{} wróci do zwykłej ceny{}.", name, price === null ? "" : ` ${core.fmtCoins(price)}`);
 
@@ -95,9 +100,8 @@ export function createRows(c: ShopAdminCtx, icons: { tag: string; box: string })
     const full = promoById(data, current.id);
     const name = full?.targetName ? text(full.targetName) : c.t("Ten przedmiot");
     const price = typeof full?.basePrice === "number" ? full.basePrice : regular;
-    return k.iconBtn("close", "Skasuj promocję", () =>
-      void remove({ title: "Skasować promocję?", label: "Skasuj", text: backText(name, price), route: `/admin/shop/promotions/${routePart(current.id)}` }, again),
-    );
+    const ask = { title: "Skasować promocję?", label: "Skasuj", text: backText(name, price), route: `/admin/shop/promotions/${routePart(current.id)}` };
+    return removeButton("Skasuj promocję", ask, again, "close");
   }
 
   function itemRow(data: ShopAdminData, item: AdminShopItem, again: Again): HTMLElement {
@@ -125,15 +129,14 @@ export function createRows(c: ShopAdminCtx, icons: { tag: string; box: string })
         k.btn("Zmień cenę", { icon: "edit", onClick: () => c.open.item(data, again, item) }),
         promoButton(data, again, "cosmetic", item),
         promoRemoveBtn(data, again, item, base),
-        k.iconBtn("trash", "Usuń ze sklepu", () =>
-          void remove(
-            {
-              title: "Usunąć ze sklepu?",
-              text: fill(c, "{} zniknie ze sklepu (cena 0, promocje też). Kosmetyk zostaje w katalogu i u graczy.", text(item.name)),
-              route: `/admin/shop/items/${routePart(item.id)}`,
-            },
-            again,
-          ),
+        removeButton(
+          "Usuń ze sklepu",
+          {
+            title: "Usunąć ze sklepu?",
+            text: fill(c, "{} zniknie ze sklepu (cena 0, promocje też). Kosmetyk zostaje w katalogu i u graczy.", text(item.name)),
+            route: `/admin/shop/items/${routePart(item.id)}`,
+          },
+          again,
         ),
       ),
     );
@@ -167,15 +170,14 @@ export function createRows(c: ShopAdminCtx, icons: { tag: string; box: string })
         k.btn("Edytuj zestaw", { icon: "edit", onClick: () => c.open.bundle(data, again, b) }),
         promoButton(data, again, "bundle", b),
         promoRemoveBtn(data, again, b, typeof b.listPrice === "number" ? b.listPrice : null),
-        k.iconBtn("trash", "Usuń zestaw", () =>
-          void remove(
-            {
-              title: "Usunąć zestaw?",
-              text: fill(c, "{} zniknie ze sklepu (razem z jego promocjami). Kto go kupił, zachowa kosmetyki.", text(b.name)),
-              route: `/admin/shop/bundles/${routePart(b.id)}`,
-            },
-            again,
-          ),
+        removeButton(
+          "Usuń zestaw",
+          {
+            title: "Usunąć zestaw?",
+            text: fill(c, "{} zniknie ze sklepu (razem z jego promocjami). Kto go kupił, zachowa kosmetyki.", text(b.name)),
+            route: `/admin/shop/bundles/${routePart(b.id)}`,
+          },
+          again,
         ),
       ),
     );
@@ -197,16 +199,15 @@ export function createRows(c: ShopAdminCtx, icons: { tag: string; box: string })
         "span",
         { class: "oc-admin__actions" },
         ended ? null : k.btn("Edytuj promocję", { icon: "edit", onClick: () => c.open.promo(data, again, { promo: p }) }),
-        k.iconBtn("trash", "Skasuj promocję", () =>
-          void remove(
-            {
-              title: "Skasować promocję?",
-              label: "Skasuj",
-              text: ended ? fill(c, "Promocja na {} zniknie z listy.", name) : backText(name, num(p.basePrice)),
-              route: `/admin/shop/promotions/${routePart(p.id)}`,
-            },
-            again,
-          ),
+        removeButton(
+          "Skasuj promocję",
+          {
+            title: "Skasować promocję?",
+            label: "Skasuj",
+            text: ended ? fill(c, "Promocja na {} zniknie z listy.", name) : backText(name, num(p.basePrice)),
+            route: `/admin/shop/promotions/${routePart(p.id)}`,
+          },
+          again,
         ),
       ),
     );
