@@ -88,7 +88,7 @@ async function openTab(routes: Record<string, unknown>, o: { lang?: "pl" | "en";
       config: fx.config({ remoteApi: true, uiLang: lang }),
       ops: { ...LOCAL_OPS, getState: { resolve: appState({ remoteApi: true, settings: { uiLang: lang } }) }, apiMe: { resolve: PROFILE } } as never,
       fallback: { hang: true },
-      ...(lang === "en" ? { dict: DICT } : {}),
+      dict: DICT,
     },
     { init: apiRoutesInit(routes), hash: "#zarzad", clock: new Date(NOW), timezoneId: "Europe/Warsaw", viewport: { width: 1400, height: 1000 } },
   );
@@ -557,6 +557,16 @@ describe("the shop's staff tab", () => {
     await page.waitForFunction(() => !document.querySelector(".oc-modal.is-open"));
     expect(await countApi(page, "DELETE", "/admin/shop/promotions/7002")).toBe(0);
     expect(await againCount(page)).toBe(3);
+  });
+
+  it("draws the shown tab anew in a new language, on the same sub-tab", async () => {
+    const { page } = await openTab({ [LIST]: shopData() });
+    await sub(page, "promos").click();
+    await page.evaluate(() => window.OrvoI18n?.apply("en"));
+    await page.waitForFunction(() => document.querySelector("#tabBody .oc-shopadm__sales")?.textContent?.startsWith("Sales in 7 days"));
+    expect(await countApi(page, "GET", "/admin/shop")).toBe(2);
+    expect(await sub(page, "promos").getAttribute("aria-selected")).toBe("true");
+    expect(await page.locator('#tabBody [data-promo="7001"] .oc-hint').first().textContent()).toBe("Cosmetic · 28.02 12:00 – 03.03 12:00 · on the banner");
   });
 
   it("speaks English: the sales line, the sub-tabs and a row's texts", async () => {

@@ -136,15 +136,18 @@ export function createShopAdmin(d: ShopAdminDeps & { icons: { tag: string; box: 
     body.replaceChildren(h("div", { class: "oc-shopadm" }, toolbar(data, again), subTabBar(data, box, again), box));
   }
 
+  /** Draws the tab again into its last body while that is shown; nothing otherwise. */
+  function refresh(): void {
+    const { body, again } = state;
+    if (body && again && body.isConnected) void adminShop(body, again);
+  }
+
   /** The server's "shop" event: the tab, while its last body is shown, loads again 400 ms after the last one. */
   function onLiveEvent(ev: { event?: unknown } | null | undefined): void {
     if (!ev || ev.event !== "shop") return;
     win.clearTimeout(liveTimer);
-    liveTimer = win.setTimeout(() => {
-      const { body, again } = state;
-      if (body && again && body.isConnected) void adminShop(body, again);
-    }, LIVE_DELAY_MS);
+    liveTimer = win.setTimeout(refresh, LIVE_DELAY_MS);
   }
 
-  return { adminShop, onLiveEvent, state, itemModal, bundleModal, promoModal, ...rows };
+  return { adminShop, onLiveEvent, refresh, state, itemModal, bundleModal, promoModal, ...rows };
 }
