@@ -36,7 +36,7 @@ describe("start-up", () => {
       "onAccountBlocked",
       "onUpdateReady",
     ]);
-    // The other subscribers: the music player, the panels script, the shop, the calendar, the community pages, the lock screen with the announcements and the social layer.
+    // The other subscribers: the music player, the panels script, the shop, the calendar, the shop's staff tab, the community pages, the lock screen with the announcements and the social layer.
     const others = subs.filter((s) => !s.script.endsWith("/scripts/orvo-ui.js")).map((s) => `${s.script.split("/").pop()}:${s.name}`);
     expect(others.filter((o) => !o.startsWith("orvo-social.js:"))).toEqual([
       "orvo-music.js:onGameState",
@@ -47,6 +47,7 @@ describe("start-up", () => {
       "orvo-panels.js:onGameOpen",
       "orvo-shop.js:onLiveEvent",
       "orvo-events.js:onLiveEvent",
+      "orvo-shop-admin.js:onLiveEvent",
       "orvo-pages.js:onGameState",
       "orvo-pages.js:onLiveNotification",
       "orvo-pages.js:onLiveEvent",
