@@ -76,7 +76,7 @@ export function createPromoModal(c: ShopAdminCtx) {
       result.textContent = fill(c, "Cena w promocji: {} zamiast {}{}. Po końcu cena wróci sama.", coins(c, pp), c.core.fmtCoins(base), tail);
     }
     kind.addEventListener("change", () => {
-      value.placeholder = PLACEHOLDERS[kindOf()];
+      value.placeholder = c.t(PLACEHOLDERS[kindOf()]);
       drawResult();
     });
     target.addEventListener("change", drawResult);
