@@ -580,6 +580,7 @@ describe("the shop's staff tab", () => {
     await fieldOf(page, "On what").locator("select").selectOption("cosmetic:201");
     await fieldOf(page, "Value").locator("input").fill("1000");
     await fieldOf(page, "Type").locator("select").selectOption("price");
+    expect(await fieldOf(page, "Value").locator("input").getAttribute("placeholder")).toBe("e.g. 1500");
     expect(await dialog(page).locator(".oc-shopadm__result").textContent()).toBe(
       "Promotion price: 1,000 OrvoCoins instead of 1,000 – it must be lower. After the end the price goes back by itself.",
     );
