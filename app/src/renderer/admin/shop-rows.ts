@@ -104,6 +104,49 @@ export function createRows(c: ShopAdminCtx, icons: { tag: string; box: string })
     return removeButton("Skasuj promocję", ask, again, "close");
   }
 
+  /** A cosmetic's or bundle's row: picture, name with its chip, the line beneath, the price column, sold, and the actions. */
+  function offerRow(
+    data: ShopAdminData,
+    again: Again,
+    kind: OfferKind,
+    row: Row,
+    o: {
+      dim: boolean;
+      pic: Node;
+      chip: string | null;
+      sub: HTMLElement;
+      price: HTMLElement;
+      extra?: Node;
+      edit: HTMLButtonElement;
+      regular: number | null;
+      removal: { label: string; title: string; text: string; route: string };
+    },
+  ): HTMLElement {
+    const { label, ...ask } = o.removal;
+    return h(
+      "div",
+      { class: `oc-admin__row oc-cosrow oc-shopadm__row${o.dim ? " is-dim" : ""}`, [kind === "bundle" ? "data-bundle" : "data-item"]: text(row.id) },
+      h("span", { class: "oc-cosrow__pic" }, o.pic),
+      h(
+        "span",
+        { class: "oc-admin__main" },
+        h("span", { class: "oc-players__name" }, own(c, row.name), o.chip ? h("span", { class: "oc-chip oc-chip--gold" }, o.chip) : null),
+        o.sub,
+      ),
+      o.price,
+      h("span", { class: "oc-hint" }, fill(c, "sprzedano {}", num(row.sold))),
+      o.extra ?? null,
+      h(
+        "span",
+        { class: "oc-admin__actions" },
+        o.edit,
+        promoButton(data, again, kind, row),
+        promoRemoveBtn(data, again, row, o.regular),
+        removeButton(label, ask, again),
+      ),
+    );
+  }
+
   function itemRow(data: ShopAdminData, item: AdminShopItem, again: Again): HTMLElement {
     const rarity = k.rarity(data, item.rarity);
     const rarityEl = own(c, rarity.name);
@@ -111,35 +154,21 @@ export function createRows(c: ShopAdminCtx, icons: { tag: string; box: string })
     const sub = h("span", { class: "oc-hint" }, own(c, k.categoryName(data, item.category)), " · ", rarityEl);
     if (item.collection) sub.append(" ", own(c, item.collection, "oc-chip"));
     const base = num(item.basePrice);
-    return h(
-      "div",
-      { class: "oc-admin__row oc-cosrow oc-shopadm__row", "data-item": text(item.id) },
-      h("span", { class: "oc-cosrow__pic" }, k.cosImage(item, { ph: "oc-cosrow__ph" })),
-      h(
-        "span",
-        { class: "oc-admin__main" },
-        h("span", { class: "oc-players__name" }, own(c, item.name), item.shopFeatured ? h("span", { class: "oc-chip oc-chip--gold" }, "polecany") : null),
-        sub,
-      ),
-      priceCol(item.promo ? base : null, item.price, chipFor(data, item)),
-      h("span", { class: "oc-hint" }, fill(c, "sprzedano {}", num(item.sold))),
-      h(
-        "span",
-        { class: "oc-admin__actions" },
-        k.btn("Zmień cenę", { icon: "edit", onClick: () => c.open.item(data, again, item) }),
-        promoButton(data, again, "cosmetic", item),
-        promoRemoveBtn(data, again, item, base),
-        removeButton(
-          "Usuń ze sklepu",
-          {
-            title: "Usunąć ze sklepu?",
-            text: fill(c, "{} zniknie ze sklepu (cena 0, promocje też). Kosmetyk zostaje w katalogu i u graczy.", text(item.name)),
-            route: `/admin/shop/items/${routePart(item.id)}`,
-          },
-          again,
-        ),
-      ),
-    );
+    return offerRow(data, again, "cosmetic", item, {
+      dim: false,
+      pic: k.cosImage(item, { ph: "oc-cosrow__ph" }),
+      chip: item.shopFeatured ? "polecany" : null,
+      sub,
+      price: priceCol(item.promo ? base : null, item.price, chipFor(data, item)),
+      edit: k.btn("Zmień cenę", { icon: "edit", onClick: () => c.open.item(data, again, item) }),
+      regular: base,
+      removal: {
+        label: "Usuń ze sklepu",
+        title: "Usunąć ze sklepu?",
+        text: fill(c, "{} zniknie ze sklepu (cena 0, promocje też). Kosmetyk zostaje w katalogu i u graczy.", text(item.name)),
+        route: `/admin/shop/items/${routePart(item.id)}`,
+      },
+    });
   }
 
   function bundleRow(data: ShopAdminData, b: AdminShopBundle, again: Again): HTMLElement {
@@ -151,36 +180,22 @@ export function createRows(c: ShopAdminCtx, icons: { tag: string; box: string })
       own(c, fill(c, "Zestaw · {} · osobno {}", core.countLabel(parts.length), core.fmtCoins(b.sumPrice))),
       b.warning ? own(c, b.warning, "oc-shopadm__warn") : null,
     );
-    return h(
-      "div",
-      { class: b.available === false ? "oc-admin__row oc-cosrow oc-shopadm__row is-dim" : "oc-admin__row oc-cosrow oc-shopadm__row", "data-bundle": text(b.id) },
-      h("span", { class: "oc-cosrow__pic" }, first ? k.cosImage(first, { ph: "oc-cosrow__ph" }) : h("span", { class: "oc-cosrow__ph" }, k.svg(icons.box))),
-      h(
-        "span",
-        { class: "oc-admin__main" },
-        h("span", { class: "oc-players__name" }, own(c, b.name), b.featured ? h("span", { class: "oc-chip oc-chip--gold" }, "na banerze") : null),
-        sub,
-      ),
-      priceCol(b.promo ? num(b.listPrice) : null, b.promo ? b.promoPrice : (b.promoPrice ?? b.listPrice), chipFor(data, b)),
-      h("span", { class: "oc-hint" }, fill(c, "sprzedano {}", num(b.sold))),
-      h("span", { class: "oc-hint" }, b.active ? "widoczny" : "ukryty"),
-      h(
-        "span",
-        { class: "oc-admin__actions" },
-        k.btn("Edytuj zestaw", { icon: "edit", onClick: () => c.open.bundle(data, again, b) }),
-        promoButton(data, again, "bundle", b),
-        promoRemoveBtn(data, again, b, typeof b.listPrice === "number" ? b.listPrice : null),
-        removeButton(
-          "Usuń zestaw",
-          {
-            title: "Usunąć zestaw?",
-            text: fill(c, "{} zniknie ze sklepu (razem z jego promocjami). Kto go kupił, zachowa kosmetyki.", text(b.name)),
-            route: `/admin/shop/bundles/${routePart(b.id)}`,
-          },
-          again,
-        ),
-      ),
-    );
+    return offerRow(data, again, "bundle", b, {
+      dim: b.available === false,
+      pic: first ? k.cosImage(first, { ph: "oc-cosrow__ph" }) : h("span", { class: "oc-cosrow__ph" }, k.svg(icons.box)),
+      chip: b.featured ? "na banerze" : null,
+      sub,
+      price: priceCol(b.promo ? num(b.listPrice) : null, b.promo ? b.promoPrice : (b.promoPrice ?? b.listPrice), chipFor(data, b)),
+      extra: h("span", { class: "oc-hint" }, b.active ? "widoczny" : "ukryty"),
+      edit: k.btn("Edytuj zestaw", { icon: "edit", onClick: () => c.open.bundle(data, again, b) }),
+      regular: typeof b.listPrice === "number" ? b.listPrice : null,
+      removal: {
+        label: "Usuń zestaw",
+        title: "Usunąć zestaw?",
+        text: fill(c, "{} zniknie ze sklepu (razem z jego promocjami). Kto go kupił, zachowa kosmetyki.", text(b.name)),
+        route: `/admin/shop/bundles/${routePart(b.id)}`,
+      },
+    });
   }
 
   function promoRow(data: ShopAdminData, p: ShopPromotion, again: Again): HTMLElement {
