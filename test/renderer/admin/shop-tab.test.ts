@@ -3,6 +3,7 @@
 // recording every body; the browser's time zone is Europe/Warsaw and its clock fixed.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { SHOP_CATEGORIES, SHOP_RARITIES } from "../../fakes/api-shop.ts";
 import { DICT } from "../shop/shop-harness.ts";
 import { apiCalls, apiRoutesInit, countApi, release, setRoute } from "../api-routes.ts";
 import { appState, type PageRun } from "../page-harness.ts";
@@ -18,19 +19,6 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const PROFILE = { player: { uuid: "0f2c6b7e1d3a4c5b8e9f0a1b2c3d4e5f", name: "Sztab", blacklisted: false }, perms: { staff: true, list: ["shop"] }, coins: 10, daily: { day: 1, claimedToday: false }, rewardsClaimed: 0 };
 const NBSP = "\u00a0";
 const MINUS = "\u2212";
-
-const CATEGORIES = [
-  { id: "hat", name: "Czapki" },
-  { id: "cape", name: "Peleryny" },
-  { id: "pet", name: "Zwierzaki" },
-  { id: "aura", name: "Aury" },
-  { id: "wings", name: "Skrzydła" },
-  { id: "hand", name: "W ręce" },
-];
-const RARITIES = [
-  { id: "common", name: "Zwykły", color: "#9ca3af" },
-  { id: "legendary", name: "Legendarny", color: "#f59e0b" },
-];
 
 function cosmetic(id: number, name: string, category: string, basePrice: number, active = true) {
   return { id, name, category, basePrice, active, previewUrl: null, textureUrl: null };
@@ -75,8 +63,8 @@ function shopData() {
     promotions: PROMOS,
     cosmetics: COSMETICS,
     sales: { count7d: 12, coins7d: 23400 },
-    categories: CATEGORIES,
-    rarities: RARITIES,
+    categories: SHOP_CATEGORIES,
+    rarities: SHOP_RARITIES,
   };
 }
 
