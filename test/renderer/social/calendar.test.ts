@@ -79,8 +79,8 @@ describe("the calendar script", () => {
       const tabs = (window as unknown as { OrvoAdminTabs: Record<string, unknown> }).OrvoAdminTabs;
       return { cards: typeof window.OrvoHomeCards, events: Object.keys(window.OrvoEvents!).sort(), tabs: Object.keys(tabs).sort(), tab: typeof tabs.events };
     });
-    // beside the admin script's four tabs
-    expect(got).toEqual({ cards: "function", events: ["load", "open"], tabs: ["catalog", "events", "music", "reports", "wrapped"], tab: "function" });
+    // beside the admin script's four tabs and the shop's
+    expect(got).toEqual({ cards: "function", events: ["load", "open"], tabs: ["catalog", "events", "music", "reports", "shop", "wrapped"], tab: "function" });
     expect(run.errors).toEqual([]);
   });
 
