@@ -69,7 +69,7 @@ describe("the admin script", () => {
       ["shop", "events", "admin"],
     ];
     for (const order of orders) {
-      const run = await openPage({ "GET /admin/reports?": { ok: true, items: [], openTotal: 0, open: { bug: 0, application: 0 } } }, { missing: ["scripts/orvo-admin.js", "scripts/orvo-events.js"] });
+      const run = await openPage({ "GET /admin/reports?": { ok: true, items: [], openTotal: 0, open: { bug: 0, application: 0 } } }, { missing: ["scripts/orvo-admin.js", "scripts/orvo-events.js", "scripts/orvo-shop-admin.js"] });
       const { page } = run;
       expect(await page.evaluate(() => window.OrvoAdminTabs ?? null)).toBeNull();
       for (const name of order) {
