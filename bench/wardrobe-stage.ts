@@ -10,14 +10,11 @@
 // 3. the page hidden (another page shown): animation-frame callbacks per displayed frame and WebGL
 //    draw calls over SECONDS; aim at most one callback per frame and no draws.
 import { readFileSync } from "node:fs";
-import type { Browser } from "playwright-core";
-import { buildPageTemp } from "../test/helpers/built-page.ts";
-import { launchChromium } from "../test/helpers/chromium.ts";
 import { dataUrl, picture, pngOf, type RGBA } from "../test/renderer/cosmetics/bb-fixtures.ts";
-import { openPage, RENDERER_CONFIG, sampleSkin, serveStatic, type PageRun } from "../test/renderer/page-harness.ts";
-import type { UiFixture } from "../test/renderer/ui-fixture.ts";
+import type { PageRun } from "../test/renderer/page-harness.ts";
 import { catalogue, item, openWardrobe } from "../test/renderer/wardrobe/wardrobe-harness.ts";
 import { COSMETIC_TEXTURES } from "./lib/cosmetic-textures.ts";
+import { benchPages } from "./lib/page-fixture.ts";
 
 const SECONDS = Number(process.argv[2] ?? 5);
 const CLEAR: RGBA = [0, 0, 0, 0];
@@ -49,30 +46,15 @@ const COUNTERS = `{
   });
 }`;
 
-function fixture(browser: Browser, url: string): UiFixture {
-  return {
-    browser: () => browser,
-    url: () => url,
-    config: (over = {}) => ({
-      ...RENDERER_CONFIG,
-      endpoints: { playerSkins: `${url}fake-skins`, playerSkinsAlt: `${url}fake-skins`, playerHeads: `${url}fake-heads`, serverStatus: `${url}fake-status` },
-      ...over,
-    }),
-    open: (fake, opts = {}) => openPage(browser, url, { ...(fake ? { fake } : {}), ...opts }),
-  };
-}
-
 async function main(): Promise<void> {
-  const built = await buildPageTemp();
-  const server = await serveStatic(built.pageRoot, { "/fake-skins/": { type: "image/png", body: sampleSkin() } });
-  const browser = await launchChromium({ webgl: true });
+  const pages = await benchPages({ webgl: true });
   let run: PageRun | null = null;
   try {
     // BENCH_WORN=wings,hat wears only those (to see what each costs)
     const cats = process.env.BENCH_WORN ? process.env.BENCH_WORN.split(",") : ["cape", "wings", "hand", "hat", "aura", "pet"];
     const worn = cats.map((c, i) => item({ id: i + 1, name: c, category: c, owned: true, equipped: true, textureUrl: `${CDN}/${c}.png`, data: DATA[c] ?? null }));
     const images = { ...Object.fromEntries(Object.keys(TEX).map((k) => [`${CDN}/${k}.png`, TEX[k]!])) };
-    run = await openWardrobe(fixture(browser, server.url), { cosmetics: catalogue(worn), images, init: COUNTERS, viewport: { width: 1280, height: 910 } });
+    run = await openWardrobe(pages.fx, { cosmetics: catalogue(worn), images, init: COUNTERS, viewport: { width: 1280, height: 910 } });
     const page = run.page;
     await page.waitForFunction((want) => {
       const c = window.OrvoPanels!.hooks.cos as unknown as { extra: Record<string, unknown> | null };
@@ -158,9 +140,7 @@ async function main(): Promise<void> {
     });
   } finally {
     await run?.close().catch(() => {});
-    await browser.close();
-    await server.close();
-    built.remove();
+    await pages.close();
   }
 }
 

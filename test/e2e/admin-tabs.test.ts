@@ -284,13 +284,22 @@ describe("the cosmetics tab", () => {
     expect(await hidden.getAttribute("class")).toContain("is-dim");
     expect(await hidden.textContent()).toContain("nadawany");
     expect(await hidden.locator("button", { hasText: "Ukryj w katalogu" }).count()).toBe(0);
-    for (const label of ["Edytuj", "Usuń na zawsze"]) {
-      await first.locator("button", { hasText: label }).click();
-      await toast(page, "Ta funkcja nie jest jeszcze dostępna.");
-      await page.locator(".oc-toast .oc-toast__close").first().click();
-    }
+    // editing, deleting and adding go to the cosmetic editor
+    await first.locator("button", { hasText: "Edytuj" }).click();
+    const form = page.locator(".oc-cosform-dialog");
+    await form.waitFor();
+    expect(await form.locator(".oc-dialog__title").textContent()).toBe("Edytuj: Archiwalna");
+    await form.locator(".oc-dialog__foot .oc-btn", { hasText: "Anuluj" }).click();
+    await page.waitForFunction(() => !document.querySelector(".oc-cosform-dialog"));
+    await first.locator("button", { hasText: "Usuń na zawsze" }).click();
+    const ask = dialog(page, "Usunąć kosmetyk?");
+    expect(await ask.locator(".oc-dialog__text").textContent()).toContain("(ma go teraz: 3 gracze)");
+    await ask.locator("button", { hasText: "Anuluj" }).click();
+    await page.waitForFunction(() => !document.querySelector(".oc-dialog"));
     await page.locator("#pageAdmin button", { hasText: "Dodaj kosmetyk" }).click();
-    await toast(page, "Ta funkcja nie jest jeszcze dostępna.");
+    await form.waitFor();
+    await form.locator(".oc-dialog__foot .oc-btn", { hasText: "Anuluj" }).click();
+    await page.waitForFunction(() => !document.querySelector(".oc-cosform-dialog"));
     expect(posts()).toEqual([]);
     await first.locator("button", { hasText: "Ukryj w katalogu" }).click();
     await dialog(page, "Ukryć kosmetyk?").locator("button", { hasText: "Ukryj" }).click();

@@ -443,6 +443,9 @@ export class AdminRoutes {
       return { body: { ok: true } };
     });
     api.authed("GET", "/admin/servers", () => ({ body: { servers: this.servers } }));
+    api.authed("GET", "/admin/collections", () => ({
+      body: { collections: [...new Set(this.cosmetics.map((c) => c.collection).filter((c): c is string => !!c))].map((name) => ({ name })) },
+    }));
     api.authed("GET", "/admin/cosmetics", () => ({ body: { items: this.cosmetics, categories: this.categories, rarities: this.rarities } }));
     this.installContent();
   }

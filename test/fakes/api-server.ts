@@ -130,6 +130,8 @@ export class FakeApiServer {
   readonly tavikSessions = new Map<string, string>(); // refresh -> uuid
   readonly redeemCodes = new Map<string, number>(); // code -> coins
   readonly uploads: { route: string; bytes: number }[] = [];
+  /** What each upload sent, by the address it was given (served back under /files/). */
+  readonly files = new Map<string, Buffer>();
   session: FakeSessionServer | null;
   tokenLifeMs: number;
   version: string;
@@ -370,11 +372,17 @@ export class FakeApiServer {
       const { data } = req.json<{ data?: string }>();
       if (typeof data !== "string" || !data) return { status: 400, body: { message: "Brak pliku" } };
       // /upload takes a data URL, /screenshots plain Base64
-      const bytes = Buffer.from(data.replace(/^data:[^,]*,/, ""), "base64").length;
-      this.uploads.push({ route, bytes });
+      const file = Buffer.from(data.replace(/^data:[^,]*,/, ""), "base64");
+      this.uploads.push({ route, bytes: file.length });
       const hash = randomBytes(20).toString("hex");
-      return { body: { ok: true, url: `${this.url}/files/${hash}.png` } };
+      const url = `${this.url}/files/${hash}.png`;
+      this.files.set(url, file);
+      return { body: { ok: true, url } };
     };
+    h.get("/files/:file", (req) => {
+      const file = this.files.get(`${this.url}/files/${req.params.file}`);
+      return file ? { body: file, headers: { "Content-Type": "image/png" } } : { status: 404, body: "not found" };
+    });
     h.get("/updates/:file", (req) => {
       const u = this.update;
       const file = req.params.file;

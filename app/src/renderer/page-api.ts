@@ -160,9 +160,28 @@ export interface PanelCheckbox {
 export type ApiReply = ({ ok?: boolean; offline?: boolean; message?: string; authError?: boolean; outdatedApi?: boolean } & Record<string, unknown>) | null | undefined;
 
 /** A cosmetic as the server lists it; only the fields the kit reads are named. */
+/** A cosmetic as the server's lists give it (player, staff and partner lists add their fields). */
 export interface CosmeticItem {
   id?: unknown;
+  name?: string;
   category?: string;
+  rarity?: string;
+  /** Whole coins; 0 is not for sale. */
+  price?: number;
+  description?: string | null;
+  active?: boolean;
+  archived?: boolean;
+  /** "" (or null from older servers) for none. */
+  collection?: string | null;
+  server?: { id?: unknown; name?: string } | null;
+  owned?: boolean;
+  equipped?: boolean;
+  expiresAt?: string | null;
+  visibility?: "visible" | "hidden" | "archived";
+  featured?: boolean;
+  /** 0 to 999, 0 first. */
+  featuredOrder?: number;
+  owners?: number;
   previewUrl?: string | null;
   textureUrl?: string | null;
   data?: ({ model?: unknown } & Record<string, unknown>) | null;

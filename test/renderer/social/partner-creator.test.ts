@@ -68,12 +68,15 @@ describe("the partner page", () => {
     expect(given).toEqual(["Peleryna Krainy · na zawsze", "Stara czapka · jeszcze 3 dni"]);
 
     await page.click("#pagePartner .oc-prow .oc-btn:has-text('Edytuj')");
-    await expect.poll(() => toastTexts(run)).toContain("Ta funkcja nie jest jeszcze dostępna.");
-    // deleting for good waits for the cosmetic editor too, and sends nothing meanwhile
-    await page.locator(".oc-toast", { hasText: "Ta funkcja nie jest jeszcze dostępna." }).locator(".oc-toast__close").click();
-    await expect.poll(() => toastTexts(run)).not.toContain("Ta funkcja nie jest jeszcze dostępna.");
+    // the cosmetic editor opens in partner mode
+    await page.waitForSelector(".oc-cosform-dialog");
+    expect(await page.locator(".oc-cosform-dialog .oc-dialog__title").textContent()).toBe("Edytuj: Peleryna Krainy");
+    await page.locator(".oc-cosform-dialog .oc-dialog__foot .oc-btn", { hasText: "Anuluj" }).click();
+    await page.waitForFunction(() => !document.querySelector(".oc-cosform-dialog"));
+    // deleting for good asks first; cancelled, it sends nothing
     await page.click("#pagePartner .oc-prow .oc-btn:has-text('Usuń na zawsze')");
-    await expect.poll(() => toastTexts(run)).toContain("Ta funkcja nie jest jeszcze dostępna.");
+    await page.locator(".oc-dialog", { hasText: "Usunąć kosmetyk?" }).locator(".oc-btn", { hasText: "Anuluj" }).click();
+    await page.waitForFunction(() => !document.querySelector(".oc-dialog"));
     await page.click("#pagePartner .oc-partner__role .oc-btn--primary");
     await expect.poll(() => toastTexts(run)).toContain("Zapisano ikonkę roli");
     expect((await apiCalls(run, "POST /partner/role"))[0]!.body).toEqual({ iconUrl: null, color: "#60a5fa" });

@@ -52,7 +52,8 @@ describe("a card's texts and offers", () => {
     [{ price: 3 }, "3 monety"],
     [{ price: 1500 }, "1500 monet"],
     [{ price: 0 }, "Niedostępne"],
-    [{ price: "x" }, "Niedostępne"],
+    // a price that is not a number, as a broken server might send it
+    [{ price: "x" as unknown as number }, "Niedostępne"],
   ])("state of %o", (over, want) => expect(stateText(it_(1, over), t)).toBe(want));
 
   it.each([

@@ -218,20 +218,28 @@ describe("the actions of a cosmetic", () => {
     expect(await run.page.locator("#coinCount").textContent()).toBe("1000");
   });
 
-  it("edit and add are offered by rights; until the editor exists they say so", async () => {
+  it("edit and add are offered by rights and open the cosmetic form; a save reloads the page", async () => {
     const list = [item({ name: "Serwerowa", server: { id: 7, name: "Kraina" } }), item({ name: "Nasza" })];
-    const partner = await open({ cosmetics: catalogue(list), perms: { partner: { id: 7 } } });
+    const partner = await open({ cosmetics: catalogue(list), perms: { partner: { id: 7 } }, routes: { "POST /partner/cosmetics": { ok: true } } });
     await tab(partner, "Katalog").click();
     await cardOf(partner.page, "Serwerowa").click();
     expect(await info(partner).locator(".oc-cos__info-note").textContent()).toBe("Kosmetyk serwera Kraina");
     expect(await info(partner).locator(".oc-btn").allTextContents()).toEqual(["Edytuj"]);
+    await info(partner).locator(".oc-btn", { hasText: "Edytuj" }).click();
+    await partner.page.waitForSelector(".oc-cosform-dialog");
+    expect(await partner.page.locator(".oc-cosform-dialog .oc-dialog__title").textContent()).toBe("Edytuj: Serwerowa");
+    const before = await gets(partner);
+    await partner.page.locator(".oc-cosform-dialog .oc-dialog__foot .oc-btn", { hasText: "Zapisz" }).click();
+    await expect.poll(() => gets(partner)).toBe(before + 1);
+    expect(await apiCalls(partner, "POST /partner/cosmetics")).toHaveLength(1);
     await cardOf(partner.page, "Nasza").click();
     expect(await info(partner).locator(".oc-btn").count()).toBe(0);
     expect(await partner.page.locator(`${root} .oc-cos__side > .oc-btn`).count()).toBe(0);
 
-    const staff = await open({ cosmetics: catalogue(list), perms: { staff: true, list: ["cosmetics"] } });
+    const staff = await open({ cosmetics: catalogue(list), perms: { staff: true, list: ["cosmetics"] }, routes: { "GET /admin/servers": { ok: true, servers: [] }, "GET /admin/collections": { ok: true, collections: [] } } });
     await staff.page.locator(`${root} .oc-cos__side > .oc-btn`, { hasText: "Dodaj kosmetyk" }).click();
-    await expect.poll(() => toastTexts(staff)).toContain("Ta funkcja nie jest jeszcze dostępna.");
+    await staff.page.waitForSelector(".oc-cosform-dialog");
+    expect(await staff.page.locator(".oc-cosform-dialog .oc-field", { hasText: "Kategoria" }).locator("option").allTextContents()).toEqual(["Peleryny", "Skrzydła", "Czapki", "Aury", "Zwierzaki", "W ręce", "Inne"]);
   });
 });
 

@@ -8,6 +8,7 @@ import { SHOP_ICONS } from "../shop/icons.ts";
 import { EVENT_ICONS } from "../social/event-icons.ts";
 import { SOCIAL_ICONS } from "../social/icons.ts";
 import { COS_COL_ICON, COS_ICONS, COS_TAB_ICONS } from "../wardrobe/icons.ts";
+import { FORM_ICONS } from "../cosmetic-form/icons.ts";
 
 const K = KIT_ICONS as Readonly<Record<string, string>>;
 const P = PAGE_ICONS as Readonly<Record<string, string>>;
@@ -113,6 +114,9 @@ const ROWS: ReadonlyArray<readonly [string | undefined, string]> = [
   [COS_ICONS.center, "user"],
   [COS_TAB_ICONS.wardrobe, "wardrobe"],
   [COS_COL_ICON, "tag"],
+  // the cosmetic form's logo animations, earlier and later
+  [FORM_ICONS.earlier, "left"],
+  [FORM_ICONS.later, "right"],
 ];
 
 export const PX_MAP: ReadonlyArray<readonly [string, string]> = ROWS.filter((r): r is readonly [string, string] => typeof r[0] === "string");

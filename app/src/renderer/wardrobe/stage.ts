@@ -1,11 +1,11 @@
 // The wardrobe's stage: one skin viewer for the window's life with the cosmetic rig, the player's
 // skin, the worn or tried-on cosmetics per slot (images fetched through the bridge; a result whose
 // slot has moved on meanwhile is dropped), the pedestal, the three stage buttons and the framing.
+import type { Page3d } from "../cosmetics/page-3d.ts";
 import { armModel, flatSkin, skinSources } from "../cosmetics/player-skin.ts";
-import type { Cos3DApi, CosmeticRig } from "../cosmetics/rig.ts";
-import type { OrvoViewer, ViewerOptions } from "../cosmetics/skin-viewer.ts";
+import type { CosmeticRig } from "../cosmetics/rig.ts";
+import type { OrvoViewer } from "../cosmetics/skin-viewer.ts";
 import type { CosmeticItem, OrvoPanelsKit } from "../page-api.ts";
-import type { AccountInfo } from "../types.ts";
 import { fitViewer, type FitResult } from "./framing.ts";
 import { COS_ICONS } from "./icons.ts";
 import { wornOf } from "./listing.ts";
@@ -38,17 +38,9 @@ const SETTERS: Readonly<Record<RigSlot, "setWings" | "setHand" | "setHat" | "set
 };
 
 /** What the stage takes from the window. */
-export interface StageEnv {
+export interface StageEnv extends Page3d {
   k: Pick<OrvoPanelsKit, "h" | "svg">;
   cos: CosState;
-  doc: Document;
-  skinViewer(): { create(opts?: ViewerOptions): OrvoViewer } | null;
-  cos3d(): Pick<Cos3DApi, "attach"> | null;
-  /** A picture through the page bridge as a data URL, or null. */
-  fetchImage(url: string): Promise<string | null>;
-  account(): AccountInfo | null;
-  /** The public skin service: "<base>/<uuid>" is a player's skin. */
-  skinService(): string;
   setInterval(fn: () => void, ms: number): unknown;
 }
 

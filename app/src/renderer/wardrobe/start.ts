@@ -1,6 +1,6 @@
 // The wardrobe inside the panels script: its state record, stage and page handed to the page
 // switch through the panel hooks.
-import { request } from "../bridge.ts";
+import { page3d } from "../cosmetics/page-3d.ts";
 import type { OrvoPanelsApi, OrvoPanelsKit, OrvoUIApi } from "../page-api.ts";
 import type { OrvoBridge } from "../types.ts";
 import { createWardrobe, type Wardrobe } from "./page.ts";
@@ -15,20 +15,7 @@ export interface WardrobeParts extends Wardrobe {
 export function startWardrobe(deps: { k: OrvoPanelsKit; p: OrvoPanelsApi; ui: OrvoUIApi; bridge: OrvoBridge }): WardrobeParts {
   const { k, p, ui, bridge } = deps;
   const cos = createCos();
-  const stage = createStage({
-    k,
-    cos,
-    doc: document,
-    skinViewer: () => window.OrvoSkinViewer ?? null,
-    cos3d: () => window.OrvoCos3D ?? null,
-    async fetchImage(url) {
-      const got = await request<unknown>(bridge, "fetchImage", url).catch(() => null);
-      return typeof got === "string" && got ? got : null;
-    },
-    account: () => ui.state?.account ?? null,
-    skinService: () => bridge.config?.endpoints?.playerSkins ?? "",
-    setInterval: (fn, ms) => window.setInterval(fn, ms),
-  });
+  const stage = createStage({ k, cos, ...page3d(bridge, ui), setInterval: (fn, ms) => window.setInterval(fn, ms) });
   const page = createWardrobe({ k, p, ui, cos, stage, setCoins: (coins) => window.orvoNav?.setCoins(coins) });
   const parts: WardrobeParts = { ...page, cos, stage };
   p.register({ renderCosmetics: page.renderCosmetics, cos, wardrobe: parts });
