@@ -130,7 +130,7 @@ export class FakeApiServer {
   readonly tavikSessions = new Map<string, string>(); // refresh -> uuid
   readonly redeemCodes = new Map<string, number>(); // code -> coins
   readonly uploads: { route: string; bytes: number }[] = [];
-  /** What each upload sent, by the address it was given (served back under /files/). */
+  /** What each upload sent, by the address it was given. */
   readonly files = new Map<string, Buffer>();
   session: FakeSessionServer | null;
   tokenLifeMs: number;
@@ -379,10 +379,7 @@ export class FakeApiServer {
       this.files.set(url, file);
       return { body: { ok: true, url } };
     };
-    h.get("/files/:file", (req) => {
-      const file = this.files.get(`${this.url}/files/${req.params.file}`);
-      return file ? { body: file, headers: { "Content-Type": "image/png" } } : { status: 404, body: "not found" };
-    });
+
     h.get("/updates/:file", (req) => {
       const u = this.update;
       const file = req.params.file;
