@@ -67,8 +67,9 @@ describe("the home announcements", () => {
     expect(await shown(run)).toBe("Tytuł 1");
     await page.clock.runFor(200);
     expect(await shown(run)).toBe("Tytuł 2");
-    const boxOf = await page.locator(".oc-anns").boundingBox();
-    await page.mouse.move(boxOf!.x + 20, boxOf!.y + 20);
+    // the home page may still move as its other cards come in: rest on the box where it is now
+    await page.locator(".oc-anns").hover({ position: { x: 20, y: 20 } });
+    await expect.poll(() => page.locator(".oc-anns").evaluate((e) => e.matches(":hover"))).toBe(true);
     await page.clock.runFor(8000);
     await page.clock.runFor(8000);
     expect(await shown(run)).toBe("Tytuł 2");
