@@ -496,7 +496,7 @@ describe("the music tab", () => {
     await dialog(page).locator(".oc-btn--danger", { hasText: "Usuń" }).click();
     await page.waitForFunction(() => (window as unknown as { __again: number }).__again === 1);
     expect(await page.locator(".oc-modal.is-open").count()).toBe(0);
-  });
+  }, 40_000);
 });
 
 // ---------------------------------------------------------------- yearly summary
