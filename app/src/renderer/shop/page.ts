@@ -265,7 +265,11 @@ export function createShopPage(env: ShopEnv): ShopPage {
         env.thumbs()?.clear();
       }
       if (s.active && (!same || (!s.data && !s.loading))) void render();
-      return;
+      if (!same) {
+        s.coins = me?.coins;
+        return;
+      }
+      // the same player's first profile seen here can still bring a new balance
     }
     const coins = me?.coins;
     if (coins === s.coins) return;
