@@ -216,10 +216,8 @@ describe("mod sources", () => {
     putJars(curseInstance(h, "C", "1.21.4"), jars);
     const [source] = await svc.modSources(["1.21.4"]);
     const target = join(root, "inst", "1.21.4");
-    const both = await Promise.all([0, 1].map(() => svc.importModsFrom([source!.id], target, { mcVersion: "1.21.4" })));
-    // each looks for its sources before its turn, so either may go first
-    const copiedBy = (r: (typeof both)[number]) => (r.ok ? r.copied.length : -1);
-    const [first, second] = [...both].sort((a, b) => copiedBy(b) - copiedBy(a));
+    // the turn is taken when asked: the import asked first goes first
+    const [first, second] = await Promise.all([0, 1].map(() => svc.importModsFrom([source!.id], target, { mcVersion: "1.21.4" })));
     const names = Object.keys(jars).map((_, i) => `Mod ${i}`).sort();
     expect(first).toMatchObject({ ok: true, installed: [] });
     expect(first!.ok && [...first.copied].sort()).toEqual(names);

@@ -7,9 +7,10 @@ import type { ModOptions } from "../mod-link/mod-options.ts";
 import type { LauncherSettings } from "../settings.ts";
 import { SPEC } from "../mod-link/mods-spec.ts";
 import type { ModrinthEnv } from "../game/modrinth.ts";
+import { withModsFolder } from "../game/user-mods.ts";
 import { countFor, findClientProfiles, findModSources, readProfile, type FindOptions } from "./find.ts";
 import type { SourceEnv } from "./migrate.ts";
-import { importMods, type ImportProgress, type ModsImportResult } from "./mods-import.ts";
+import { importModsInTurn, type ImportProgress, type ModsImportResult } from "./mods-import.ts";
 import { applyPatch } from "./profile-apply.ts";
 import { convertProfile } from "./profile-convert.ts";
 
@@ -163,16 +164,20 @@ export function createClientImport(deps: ClientImportDeps): ClientImport {
 
     async importModsFrom(ids, targetDir, options) {
       const wanted = new Set((Array.isArray(ids) ? ids : []).map((i) => String(i)));
-      const kept = (await findModSources(find())).filter((s) => wanted.has(s.id));
-      if (!kept.length) return { ok: false, message: NO_SOURCE_TEXT };
-      const result = await importMods(targetDir, kept, {
-        mcVersion: options.mcVersion,
-        env: deps.modrinth(),
-        onProgress: options.onProgress,
-        configDir: options.configDir ?? targetDir,
-        configOverwrite: options.configOverwrite ?? true,
+      // The turn is taken when asked, before the sources are looked for: imports into one folder
+      // run in the order they were asked, each with what the one before it brought.
+      return withModsFolder(targetDir, async (): Promise<ModsFromResult> => {
+        const kept = (await findModSources(find())).filter((s) => wanted.has(s.id));
+        if (!kept.length) return { ok: false, message: NO_SOURCE_TEXT };
+        const result = await importModsInTurn(targetDir, kept, {
+          mcVersion: options.mcVersion,
+          env: deps.modrinth(),
+          onProgress: options.onProgress,
+          configDir: options.configDir ?? targetDir,
+          configOverwrite: options.configOverwrite ?? true,
+        });
+        return { ok: true, ...result };
       });
-      return { ok: true, ...result };
     },
   };
 }

@@ -358,10 +358,11 @@ interface Candidate {
  * folder take turns with the mods page's changes, so the player's mod list never loses an entry.
  */
 export function importMods(targetDir: string, sources: readonly ImportSource[], o: ModsImportOptions): Promise<ModsImportResult> {
-  return withModsFolder(targetDir, () => importNow(targetDir, sources, o));
+  return withModsFolder(targetDir, () => importModsInTurn(targetDir, sources, o));
 }
 
-async function importNow(targetDir: string, sources: readonly ImportSource[], o: ModsImportOptions): Promise<ModsImportResult> {
+/** `importMods` for a caller that already holds the folder's turn (`withModsFolder`). */
+export async function importModsInTurn(targetDir: string, sources: readonly ImportSource[], o: ModsImportOptions): Promise<ModsImportResult> {
   const result: ModsImportResult = { installed: [], copied: [], skipped: [], configs: 0 };
   const mods = modsFolder(targetDir);
   const configDir = o.configDir ?? targetDir;
