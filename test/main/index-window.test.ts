@@ -48,11 +48,15 @@ function backEnd(env: NodeJS.ProcessEnv, argv: string[] = [], opts: { prepare?: 
   return { child, exited, home, output: () => out };
 }
 
-describe("starting the launcher", () => {
+// Each test starts the whole launcher (its TypeScript compiled on the fly) and a Chromium: on a
+// loaded machine that alone can take half a minute.
+const START_MS = 45_000;
+
+describe("starting the launcher", { timeout: 90_000 }, () => {
   it("opens the window in local mode and closes it on quit", async () => {
     const run = backEnd({});
     const windows = () => spawnSync("xdotool", ["search", "--name", "^TavikClient$"], { env: x.env }).status;
-    await expect.poll(windows, { timeout: 15_000 }).toBe(0);
+    await expect.poll(windows, { timeout: START_MS }).toBe(0);
     expect(run.output()).toContain("tryb lokalny");
     run.child.kill("SIGTERM");
     expect(await run.exited).toBe(0);
@@ -63,7 +67,7 @@ describe("starting the launcher", () => {
     const run = backEnd({});
     onTestFinished(() => void run.child.kill("SIGKILL"));
     const search = (...by: string[]) => spawnSync("xdotool", ["search", "--onlyvisible", ...by], { env: x.env }).stdout.toString().trim().split("\n").filter(Boolean);
-    await expect.poll(() => run.output(), { timeout: 15_000 }).toContain("Okno gotowe");
+    await expect.poll(() => run.output(), { timeout: START_MS }).toContain("Okno gotowe");
     // the class of the task bar and window manager: instance "tavikclient", class "TavikClient"
     await expect.poll(() => search("--classname", "^tavikclient$").length).toBe(1);
     const id = search("--classname", "^tavikclient$")[0]!;
@@ -111,7 +115,7 @@ describe("starting the launcher", () => {
   it("opens the developer tools in their own window with --dev", async () => {
     const run = backEnd({}, ["--dev"]);
     const devTools = () => spawnSync("xdotool", ["search", "--name", "^DevTools"], { env: x.env }).status;
-    await expect.poll(devTools, { timeout: 15_000 }).toBe(0);
+    await expect.poll(devTools, { timeout: START_MS }).toBe(0);
     run.child.kill("SIGTERM");
     expect(await run.exited).toBe(0);
   });

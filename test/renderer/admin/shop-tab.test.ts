@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { SHOP_CATEGORIES, SHOP_RARITIES } from "../../fakes/api-shop.ts";
 import { DICT } from "../shop/shop-harness.ts";
 import { apiCalls, apiRoutesInit, countApi, release, setRoute } from "../api-routes.ts";
+import { pauseClock } from "../../helpers/page-clock.ts";
 import { appState, type PageRun } from "../page-harness.ts";
 import { LOCAL_OPS, push, uiFixture } from "../ui-fixture.ts";
 import { againCount, drawTabAlone } from "./tab-alone.ts";
@@ -193,6 +194,8 @@ describe("the shop's staff tab", () => {
     await sub(page, "items").click();
 
     // three events in a row: one load, 400 ms after the last, on the same sub-tab, the old list shown meanwhile
+    // (the clock moves only when the test moves it: a loaded machine's own delays never count)
+    await pauseClock(page);
     for (let i = 0; i < 3; i++) {
       await push({ page } as PageRun, "onLiveEvent", { event: "shop", data: {} });
       await page.clock.runFor(300);
@@ -479,10 +482,12 @@ describe("the shop's staff tab", () => {
     await page.locator(".oc-dialog__title", { hasText: "Edytuj promocję: Korona" }).waitFor();
     expect(await page.locator(".oc-modal.is-open").count()).toBe(1);
     expect(await fieldOf(page, "Wartość").locator("input").inputValue()).toBe("30");
+    await pauseClock(page);
     await page.clock.runFor(8000);
     expect(await toast.count()).toBe(1);
     await page.clock.runFor(1500);
     await toast.waitFor({ state: "detached" });
+    await page.clock.resume();
     expect(await againCount(page)).toBe(0);
 
     // not in the list: the dialog just closes
