@@ -485,18 +485,20 @@ describe("the music tab", () => {
     const run = await openTab("music", { "GET /admin/music": { ok: true, items: TRACKS }, "DELETE /admin/music/2": { ok: false, status: 403, message: "Brak uprawnień" } });
     const { page } = run;
     await body(page).locator(".oc-admin__row").nth(1).getByRole("button", { name: "Edytuj" }).click();
+    // Named by its title: until the question opens (a frame later) the newest open dialog is still
+    // the track's, whose own red "Usuń" lies under the question's backdrop.
+    const question = page.locator(".oc-modal.is-open .oc-dialog", { has: page.locator(".oc-dialog__title", { hasText: "Usunąć utwór?" }) });
     await dialog(page).getByRole("button", { name: "Usuń" }).click();
-    const confirm = dialog(page);
-    expect(await confirm.locator(".oc-dialog__text").innerText()).toBe("„Nocny lot” przestanie grać w launcherach.");
-    await confirm.locator(".oc-btn--danger", { hasText: "Usuń" }).click();
+    expect(await question.locator(".oc-dialog__text").innerText()).toBe("„Nocny lot” przestanie grać w launcherach.");
+    await question.locator(".oc-btn--danger", { hasText: "Usuń" }).click();
     await toast(page, "error", "Brak uprawnień");
     expect(await dialog(page).locator(".oc-dialog__title").innerText()).toBe("Utwór: Nocny lot");
     await setRoute(page, "DELETE /admin/music/2", { ok: true });
     await dialog(page).getByRole("button", { name: "Usuń" }).click();
-    await dialog(page).locator(".oc-btn--danger", { hasText: "Usuń" }).click();
+    await question.locator(".oc-btn--danger", { hasText: "Usuń" }).click();
     await page.waitForFunction(() => (window as unknown as { __again: number }).__again === 1);
     expect(await page.locator(".oc-modal.is-open").count()).toBe(0);
-  }, 40_000);
+  });
 });
 
 // ---------------------------------------------------------------- yearly summary
