@@ -12,8 +12,12 @@ const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
 const u = (n: number) => n.toString(16).padStart(32, "0");
 const f = (n: number, name: string, extra: Record<string, unknown> = {}) => ({ uuid: u(n), name, online: false, state: "offline", unread: 0, lastSeen: null, ...extra });
 
+// every friend of a list in order: its row, or its stand-in in a block far from the view
 const rowsOf = (run: Awaited<ReturnType<typeof openSocial>>, section: string) =>
-  run.page.evaluate((s) => [...document.querySelectorAll(`#pageFriends .oc-friends__section--${s} .oc-friend`)].map((r) => r.querySelector(".oc-friend__name")!.textContent), section);
+  run.page.evaluate(
+    (s) => [...document.querySelectorAll(`#pageFriends .oc-friends__section--${s} :is(.oc-friend, .oc-friends__stub)`)].map((r) => (r.querySelector(".oc-friend__name") ?? r).textContent),
+    section,
+  );
 
 async function friendsPage(routes: Record<string, unknown>, opts: Parameters<typeof openSocial>[1] = {}) {
   const run = await openSocial(fx, { hash: "#znajomi", routes: { "GET /notifications": { items: [], unread: 0 }, ...routes }, ...opts });

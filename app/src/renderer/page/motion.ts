@@ -18,6 +18,9 @@ export const QUIET_AFTER_MS = 20_000;
 export const REST_CLASS = "oc-rest";
 /** What covers the page when it is shown: the dialogs, the account veil, the sign-in and language screens, the lock screen. */
 export const COVER_SELECTOR = ".oc-modal, .oc-veil.is-on, .oc-login:not([hidden]), .oc-lang, .oc-lock";
+/** The classes of COVER_SELECTOR: a change that touches none of them cannot change what covers. */
+const COVER_CLASSES = ["oc-modal", "oc-veil", "oc-login", "oc-lang", "oc-lock"];
+const COVER_ANY = COVER_CLASSES.map((c) => `.${c}`).join(", ");
 
 /** 0 -> 1 -> 0 over a period, eased in and out: the shape of the CSS keyframes at 0 %, 50 %, 100 %. */
 export const pulse = (t: number, periodMs: number): number => {
@@ -69,7 +72,6 @@ export function createMotion(deps: MotionDeps = {}): Motion {
   let tickTimer = 0;
   let frameAsked = 0;
   let covered = false;
-  let coverWatch: MutationObserver | null = null;
   let on = false;
 
   const views =
@@ -80,32 +82,49 @@ export function createMotion(deps: MotionDeps = {}): Motion {
         })
       : null;
 
-  // COVER_SELECTOR read through live class lists: they cost nothing while the page does not
-  // change, where a selector query walks the whole page (a thousand friends) on every frame.
+  // COVER_SELECTOR read through live class lists, and read again only after a change that can
+  // alter the answer: an element with one of its classes that comes or goes, or changes its class
+  // (or, a sign-in screen, its hidden attribute). Any other change, a long list redrawn, costs
+  // the clock a look at that change alone, not a walk of the whole page on its next frame.
   const byClass = (c: string) => doc.getElementsByClassName(c);
   const modals = byClass("oc-modal");
   const veils = byClass("oc-veil is-on");
   const logins = byClass("oc-login");
   const langs = byClass("oc-lang");
   const locks = byClass("oc-lock");
-  const isCovered = () =>
+  const readCover = () =>
     modals.length > 0 || veils.length > 0 || langs.length > 0 || locks.length > 0 || Array.prototype.some.call(logins, (e: Element) => !e.hasAttribute("hidden"));
+  let coverRead: boolean | null = null;
+  const isCovered = () => (coverRead ??= readCover());
   const awake = () => focused || now() - blurredAt < QUIET_AFTER_MS;
   const wanted = () => !reduced && doc.visibilityState !== "hidden" && awake();
   const anyInView = () => [...items].some((it) => it.seen);
 
-  // A dialog shows up on the next frame and stops the clock; only then is the page watched
-  // for it to go, so an ordinary page pays nothing for the watch.
-  function watchCover(): void {
-    if (coverWatch || typeof MutationObserver !== "function" || !doc.body) return;
-    coverWatch = new MutationObserver(() => {
-      if (isCovered()) return;
-      coverWatch?.disconnect();
-      coverWatch = null;
+  const hasCoverClass = (classes: string | null | undefined) => !!classes && classes.split(/\s+/).some((c) => COVER_CLASSES.includes(c));
+  const holdsCover = (n: Node) => n.nodeType === 1 && ((n as Element).matches(COVER_ANY) || (n as Element).querySelector(COVER_ANY) !== null);
+  function coverChanges(records: MutationRecord[]): void {
+    const matters = records.some((r) => {
+      if (r.type !== "attributes") return Array.prototype.some.call(r.addedNodes, holdsCover) || Array.prototype.some.call(r.removedNodes, holdsCover);
+      const el = r.target as Element;
+      if (r.attributeName === "hidden") return el.classList.contains("oc-login");
+      return hasCoverClass(el.getAttribute("class")) || hasCoverClass(r.oldValue);
+    });
+    if (!matters) return;
+    coverRead = null;
+    // A dialog stops the clock on the frame after it shows; its going starts it again.
+    if (covered && !isCovered()) {
       covered = false;
       update();
+    }
+  }
+  if (typeof MutationObserver === "function") {
+    new MutationObserver(coverChanges).observe(doc.documentElement, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["class", "hidden"],
+      attributeOldValue: true,
     });
-    coverWatch.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["class", "hidden"] });
   }
 
   function frame(): void {
@@ -113,7 +132,6 @@ export function createMotion(deps: MotionDeps = {}): Motion {
     if (!on) return;
     if (isCovered()) {
       covered = true;
-      watchCover();
       update();
       return;
     }

@@ -7,6 +7,7 @@ import type { OrvoBridge } from "../types.ts";
 import { joinVersion } from "./invites.ts";
 import { isRecord, text } from "./context.ts";
 import { place } from "./dom.ts";
+import { createRowBlocks, type BlockList, type RowBlocks } from "./row-blocks.ts";
 
 export const REDRAW_MS = 60_000;
 export const NICK_MAX = 16;
@@ -193,26 +194,16 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
     head: HTMLElement;
     box: HTMLInputElement;
     requests: { el: HTMLElement; title: HTMLElement; list: HTMLElement };
-    online: { el: HTMLElement; title: HTMLElement; list: HTMLElement; hint: HTMLElement };
-    offline: { el: HTMLElement; title: HTMLElement; list: HTMLElement };
+    online: { el: HTMLElement; title: HTMLElement; list: HTMLElement; hint: HTMLElement; rows: BlockList<FriendRecord> };
+    offline: { el: HTMLElement; title: HTMLElement; list: HTMLElement; rows: BlockList<FriendRecord> };
+    blocks: RowBlocks;
     sent: { el: HTMLElement; chips: HTMLElement };
     empty: HTMLElement;
   }
   const views = new WeakMap<HTMLElement, View>();
+  // the rows drawn now, and while a drawing runs those of the drawing before (to keep)
   let rows = new Map<string, { el: HTMLElement; key: string }>();
-
-  /**
-   * Puts the rows into the list in blocks of CHUNK_ROWS: a block out of view is skipped by the
-   * browser's style and layout work as a whole (content-visibility), so a long list costs
-   * about what the rows in view cost.
-   */
-  function placeChunked(list: HTMLElement, nodes: HTMLElement[]): void {
-    const want = Math.ceil(nodes.length / CHUNK_ROWS);
-    const chunks = Array.from(list.children) as HTMLElement[];
-    while (chunks.length < want) chunks.push(h("div", { class: "oc-friends__chunk" }));
-    for (let i = 0; i < want; i++) place(chunks[i]!, nodes.slice(i * CHUNK_ROWS, (i + 1) * CHUNK_ROWS));
-    place(list, chunks.slice(0, want));
-  }
+  let before = new Map<string, { el: HTMLElement; key: string }>();
 
   function section(cls: string): { el: HTMLElement; title: HTMLElement; list: HTMLElement } {
     const title = h("h3", { class: "oc-friends__title" });
@@ -266,28 +257,34 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
     });
     const head = h("div");
     const requests = section("oc-friends__section--requests");
-    const online = { ...section("oc-friends__section--online"), hint: h("p", { class: "oc-friends__hint" }, FRIENDS_TEXTS.nobodyOnline) };
+    // The long lists fill their blocks of rows only near the view (a thousand friends cost the
+    // page about what fifty do); a search still finds every friend.
+    const blocks = createRowBlocks(h, { size: CHUNK_ROWS, blockClass: "oc-friends__chunk", stubClass: "oc-friends__stub" });
+    const lazy = (list: HTMLElement) => blocks.list<FriendRecord>(list, { id: (f) => f.uuid, name: (f) => text(f.name), row: (f) => keptRow(root, f, false) });
+    const onlineSec = section("oc-friends__section--online");
+    const online = { ...onlineSec, hint: h("p", { class: "oc-friends__hint" }, FRIENDS_TEXTS.nobodyOnline), rows: lazy(onlineSec.list) };
     online.el.appendChild(online.hint);
     // always there, with its hint when nobody is online
     online.el.hidden = false;
-    const offline = section("oc-friends__section--offline");
+    const offlineSec = section("oc-friends__section--offline");
+    const offline = { ...offlineSec, rows: lazy(offlineSec.list) };
     const chips = h("div", { class: "oc-friends__chips" });
     const sent = { el: h("section", { class: "oc-friends__section oc-friends__section--sent", hidden: true }, h("h3", { class: "oc-friends__title" }, "Wysłane zaproszenia"), chips), chips };
     const empty = k.info(FRIENDS_TEXTS.none);
     empty.hidden = true;
     const wrap = h("div", { class: "oc-friends" }, head, h("div", { class: "oc-friends__bar" }, h("div", { class: "oc-friends__form" }, nick, invite), hide.el), requests.el, online.el, offline.el, sent.el, empty);
-    return { wrap, head, box, requests, online, offline, sent, empty };
+    return { wrap, head, box, requests, online, offline, blocks, sent, empty };
   }
 
   /** A friend's row, kept while it would look the same. */
-  function keptRow(root: HTMLElement, next: Map<string, { el: HTMLElement; key: string }>, f: FriendRecord, request: boolean): HTMLElement {
+  function keptRow(root: HTMLElement, f: FriendRecord, request: boolean): HTMLElement {
     const key = request
       ? JSON.stringify(["r", f.name, f.role ?? null, f.iconUrl ?? ""])
       : JSON.stringify(["f", f.name, !!f.online, f.state ?? "", f.server ?? "", !!f.serverHidden, f.role?.color ?? "", f.iconUrl ?? "", panels.statusText({ ...f, server: f.server ?? undefined }), unreadOf(f), !!social()]);
     const id = `${request ? "r" : "f"}:${f.uuid}`;
-    const old = rows.get(id);
+    const old = rows.get(id) ?? before.get(id);
     const el = old && old.key === key ? old.el : request ? requestRow(root, f) : friendRow(root, f);
-    next.set(id, { el, key });
+    rows.set(id, { el, key });
     return el;
   }
 
@@ -299,10 +296,11 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
       views.set(root, v);
       rows = new Map();
     }
+    before = rows;
+    rows = new Map();
     const online = sortFriends(data.friends.filter((f) => f.online), unreadOf, true);
     const offline = sortFriends(data.friends.filter((f) => !f.online), unreadOf, false);
     const total = data.friends.length;
-    const next = new Map<string, { el: HTMLElement; key: string }>();
 
     const subtitle = `${online.length} online · ${fmtNumber(total)} ${total === 1 ? "znajomy" : "znajomych"}`;
     if (v.head.dataset.sub !== subtitle) {
@@ -313,16 +311,16 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
 
     v.requests.el.hidden = !data.incoming.length;
     v.requests.title.textContent = `Zaproszenia (${data.incoming.length})`;
-    place(v.requests.list, data.incoming.map((f) => keptRow(root, next, f, true)));
+    place(v.requests.list, data.incoming.map((f) => keptRow(root, f, true)));
 
     v.online.title.textContent = `Online (${online.length})`;
     v.online.hint.hidden = online.length > 0;
     v.online.list.hidden = !online.length;
-    placeChunked(v.online.list, online.map((f) => keptRow(root, next, f, false)));
+    v.online.rows.set(online);
 
     v.offline.el.hidden = !offline.length;
     v.offline.title.textContent = `Offline (${offline.length})`;
-    placeChunked(v.offline.list, offline.map((f) => keptRow(root, next, f, false)));
+    v.offline.rows.set(offline);
 
     v.sent.el.hidden = !data.outgoing.length;
     v.sent.chips.replaceChildren(
@@ -340,8 +338,9 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
       }),
     );
     v.empty.hidden = !!(total || data.incoming.length);
-    rows = next;
+    before = new Map();
     if (fresh) root.replaceChildren(v.wrap);
+    v.blocks.settle();
   }
 
   function clearTimer(): void {

@@ -40,6 +40,8 @@ export const TAB_STRIPS: ReadonlyArray<{ strip: string; active: (tab: Element) =
   },
 ];
 
+const STRIP_SELECTOR = TAB_STRIPS.map((r) => `.${r.strip}`).join(", ");
+
 /** The bell's label in both languages of the page. */
 const BELL = 'button[aria-label="Powiadomienia"], button[aria-label="Notifications"]'; // no-i18n
 /** What a pass reads: a change inside these matters to it. */
@@ -125,11 +127,20 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
     icon.replaceWith(px);
   }
 
+  // The tab strips on the page, noted as they come (every element that comes in is scanned), so
+  // that a pass does not walk the whole page for them: a long list elsewhere costs it nothing.
+  const strips = new Set<HTMLElement>();
+  const noteStrip = (el: Element) => {
+    if (el.matches(STRIP_SELECTOR)) strips.add(el as HTMLElement);
+  };
+
   function scan(root: unknown): void {
     const el = root as Element | null;
     if (!el || typeof el !== "object" || el.nodeType !== 1 || typeof el.querySelectorAll !== "function") return;
     if (el.namespaceURI === SVG_NS && el.localName === "svg") swap(el);
     for (const icon of Array.from(el.querySelectorAll(`svg[viewBox="${LINE_VIEWBOX}"]`))) swap(icon);
+    noteStrip(el);
+    for (const strip of Array.from(el.querySelectorAll(STRIP_SELECTOR))) noteStrip(strip);
   }
 
   // ------------------------------------------------------------ geometry
@@ -172,9 +183,13 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
   const rendered = (el: Element) => el.getClientRects().length > 0;
 
   function placeTabs(): void {
-    for (const row of TAB_STRIPS) {
-      for (const strip of Array.from(doc.getElementsByClassName(row.strip)) as HTMLElement[]) {
-        if (!rendered(strip)) continue;
+    for (const strip of Array.from(strips)) {
+      if (!strip.isConnected || !strip.matches(STRIP_SELECTOR)) {
+        strips.delete(strip);
+        continue;
+      }
+      for (const row of TAB_STRIPS) {
+        if (!strip.classList.contains(row.strip) || !rendered(strip)) continue;
         addClass(strip, "rd-tabs");
         let pill = strip.querySelector<HTMLElement>(":scope > .rd-tab-ind");
         if (!pill) {
@@ -258,11 +273,12 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
 
   function observed(records: MutationRecord[]): void {
     let real = false;
-    let held: Element[] | null = null;
-    const holds = (el: Element) => (held ??= Array.from(doc.querySelectorAll(HELD))).some((h) => el.contains(h));
+    // asked of the changed element's own subtree: a change deep in a long list looks at little
+    const holds = (el: Element) => el.matches(HELD) || el.querySelector(HELD) !== null;
     for (const r of records) {
       if (r.type === "attributes") {
         const el = r.target as Element;
+        if (r.attributeName === "class") noteStrip(el);
         if (!real && r.oldValue !== el.getAttribute(r.attributeName ?? "") && (el.closest(WATCHED) || holds(el))) real = true;
         continue;
       }
