@@ -60,6 +60,90 @@ describe("the friends page", () => {
     expect(await rowsOf(run, "offline")).toEqual(names.filter((_, i) => i % 3 !== 0));
   });
 
+  describe("a long list", () => {
+    // 400 friends: 134 online by name, 266 offline by last seen; every row alike in height.
+    // The bottom row is the last one offline (seen longest ago), 398; 200 is in the middle.
+    const LAST = 398;
+    const names = Array.from({ length: 400 }, (_, i) => `Gracz_${String(i).padStart(4, "0")}`);
+    const many = (role: Record<string, string> | null = null) =>
+      names.map((n, i) => f(i + 1, n, { online: i % 3 === 0, lastSeen: ago((i + 1) * 60_000), role: i === LAST ? role : null }));
+    const reply = (role: Record<string, string> | null = null) => ({ "GET /friends": { friends: many(role), incoming: [], outgoing: [], hideServer: false } });
+    const last = names[LAST]!;
+    const middle = names[200]!;
+    const rowOf = (run: Awaited<ReturnType<typeof openSocial>>, name: string) => run.page.locator(`#pageFriends .oc-friend:has(.oc-friend__name:text-is("${name}"))`);
+    const counts = (run: Awaited<ReturnType<typeof openSocial>>) =>
+      run.page.evaluate(() => ({ rows: document.querySelectorAll("#pageFriends .oc-friend").length, stubs: document.querySelectorAll("#pageFriends .oc-friends__stub").length }));
+    /** Whether the element's middle is inside the scrolled content's view. */
+    const inView = (run: Awaited<ReturnType<typeof openSocial>>, name: string) =>
+      rowOf(run, name).evaluate((row) => {
+        const r = row.getBoundingClientRect();
+        const v = document.getElementById("content")!.getBoundingClientRect();
+        const mid = (r.top + r.bottom) / 2;
+        return mid > v.top && mid < v.bottom;
+      });
+
+    it("holds rows only near the view; a row far down comes when scrolled to, the heights and the scroll position stay", async () => {
+      const run = await friendsPage(reply(), { clock: NOW });
+      const { page } = run;
+      const first = await counts(run);
+      expect([first.rows + first.stubs, first.rows < 100]).toEqual([400, true]);
+      expect(await rowOf(run, last).count()).toBe(0);
+      const scroller = () =>
+        page.evaluate(() => {
+          const c = document.getElementById("content")!;
+          return { top: c.scrollTop, height: c.scrollHeight, max: c.scrollHeight - c.clientHeight };
+        });
+      // blocks once shown keep their height empty, and those never shown are sized alike
+      await page.evaluate(() => document.getElementById("content")!.scrollTo(0, 1e6));
+      await rowOf(run, last).waitFor();
+      expect(await inView(run, last)).toBe(true);
+      await expect.poll(() => rowOf(run, names[0]!).count()).toBe(0);
+      const bottom = await scroller();
+      expect(bottom.top).toBe(bottom.max);
+      const there = await counts(run);
+      expect([there.rows + there.stubs, there.rows < 100]).toEqual([400, true]);
+      // a redraw that changes the bottom row keeps the place
+      await setRoutes(run, reply({ name: "VIP", color: "#ff0000" }));
+      await push(run, "onLiveFriends", {});
+      await expect.poll(() => rowOf(run, last).locator(".oc-friend__name").evaluate((e) => (e as HTMLElement).style.color)).toBe("rgb(255, 0, 0)");
+      expect(await scroller()).toEqual(bottom);
+      expect(await inView(run, last)).toBe(true);
+      // back at the top the first row is there again, and the page is as tall as before
+      await page.evaluate(() => document.getElementById("content")!.scrollTo(0, 0));
+      await rowOf(run, names[0]!).waitFor();
+      expect((await scroller()).height).toBe(bottom.height);
+    });
+
+    it("goes on row to row with Tab past the rows in view", async () => {
+      const run = await friendsPage(reply(), { clock: NOW });
+      const { page } = run;
+      // the last row drawn of the online list, and the friend after it
+      const [lastDrawn, next] = await page.evaluate(() => {
+        const rows = [...document.querySelectorAll("#pageFriends .oc-friends__section--online .oc-friend")];
+        const row = rows[rows.length - 1]!;
+        const stub = row.parentElement!.nextElementSibling!.firstElementChild!;
+        return [row.querySelector(".oc-friend__name")!.textContent, stub.textContent];
+      });
+      const buttons = rowOf(run, lastDrawn!).locator("button");
+      await buttons.last().focus();
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => document.activeElement?.closest(".oc-friend")?.querySelector(".oc-friend__name")?.textContent)).toBe(next);
+      await page.keyboard.press("Shift+Tab");
+      expect(await page.evaluate(() => document.activeElement?.closest(".oc-friend")?.querySelector(".oc-friend__name")?.textContent)).toBe(lastDrawn);
+    });
+
+    it("lets the browser's search find a friend whose block was never shown", async () => {
+      const run = await friendsPage(reply(), { clock: NOW });
+      const { page } = run;
+      expect(await rowOf(run, middle).count()).toBe(0);
+      // a text fragment in the address: the browser's own search (as find in page) reaching a stand-in
+      await page.goto(`${page.url().split("#")[0]}#znajomi:~:text=${middle}`);
+      await rowOf(run, middle).waitFor();
+      await expect.poll(() => inView(run, middle)).toBe(true);
+      expect(await page.evaluate(() => window.OrvoPanels!.activePage)).toBe("znajomi");
+    });
+  });
+
   it("reads one friend as 1 znajomy, hides the server of a friend who hides it, and joins a shown one", async () => {
     const run = await friendsPage(
       { "GET /friends": { friends: [f(1, "Ala", { online: true, state: "ingame", serverHidden: true })], incoming: [], outgoing: [], hideServer: true } },

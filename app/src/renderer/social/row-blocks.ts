@@ -10,8 +10,9 @@ import { place } from "./dom.ts";
 
 /** How far beyond the scrolled view blocks are filled: half the view's height each way. */
 export const NEAR_MARGIN = "50% 0px";
-/** A row with its gap (px) until one has been measured. */
-export const ROW_GUESS_PX = 68;
+/** A row's height and the gap between rows (px) until they have been measured. */
+export const ROW_GUESS_PX = 62;
+export const GAP_GUESS_PX = 6;
 
 export interface BlockListOptions<T> {
   id(item: T): string;
@@ -58,21 +59,34 @@ export function createRowBlocks(h: Kit["h"], o: { size: number; blockClass: stri
   const lists: Block[][] = [];
   const byEl = new WeakMap<Element, Block>();
   let io: IntersectionObserver | null = null;
-  /** Height of a row with its gap, from the last filled block measured. */
-  let pitch = ROW_GUESS_PX;
+  // a row's height and the gap between rows, from the last filled block measured
+  let rowPx = ROW_GUESS_PX;
+  let gapPx = GAP_GUESS_PX;
+  let learnt = false;
 
-  const estimate = (b: Block) => (b.height > 0 && b.rowsAtHeight === b.items.length ? b.height : Math.round(b.items.length * pitch));
+  const estimate = (b: Block) => {
+    const n = b.items.length;
+    return b.height > 0 && b.rowsAtHeight === n ? b.height : Math.round(n * rowPx + Math.max(0, n - 1) * gapPx);
+  };
   const all = () => lists.flat();
   const focusIn = (b: Block) => {
     const a = document.activeElement;
     return !!a && a !== document.body && b.el.contains(a);
   };
 
+  /** A filled block's height: kept for it, and the measure of the blocks never filled. */
   function measured(b: Block, height: number): void {
-    if (!b.filled || height <= 0 || !b.items.length) return;
+    const n = b.items.length;
+    if (!b.filled || height <= 0 || !n) return;
     b.height = height;
-    b.rowsAtHeight = b.items.length;
-    if (b.items.length === o.size) pitch = height / o.size;
+    b.rowsAtHeight = n;
+    const second = b.el.children[1];
+    if (second) gapPx = parseFloat(getComputedStyle(second).marginTop) || 0;
+    const row = (height - (n - 1) * gapPx) / n;
+    learnt = true;
+    if (Math.abs(row - rowPx) < 0.25) return;
+    rowPx = row;
+    for (const e of all()) if (!e.filled) e.el.style.height = `${estimate(e)}px`;
   }
 
   function fill(b: Block): void {
@@ -206,6 +220,9 @@ export function createRowBlocks(h: Kit["h"], o: { size: number; blockClass: stri
         return r.bottom >= view.top - margin && r.top <= view.bottom + margin;
       });
       near.forEach(fill);
+      // the first drawing measures its rows at once, so the blocks below have their height from the start
+      const b = near[0];
+      if (b && !learnt) measured(b, b.el.getBoundingClientRect().height);
       return;
     }
     // not shown: the blocks a view at the top of the page would show
