@@ -114,7 +114,7 @@ describe("the friends page", () => {
       expect((await scroller()).height).toBe(bottom.height);
     });
 
-    it("goes on row to row with Tab past the rows in view", async () => {
+    it("goes on row to row with Tab past the rows in view, also after scrolling away", async () => {
       const run = await friendsPage(reply(), { clock: NOW });
       const { page } = run;
       // the last row drawn of the online list, and the friend after it
@@ -124,8 +124,10 @@ describe("the friends page", () => {
         const stub = row.parentElement!.nextElementSibling!.firstElementChild!;
         return [row.querySelector(".oc-friend__name")!.textContent, stub.textContent];
       });
-      const buttons = rowOf(run, lastDrawn!).locator("button");
-      await buttons.last().focus();
+      await rowOf(run, lastDrawn!).locator("button").last().focus();
+      // scrolled far away meanwhile, the focused row and the rows next to it stay
+      await page.evaluate(() => document.getElementById("content")!.scrollTo(0, 1e6));
+      await rowOf(run, last).waitFor();
       await page.keyboard.press("Tab");
       expect(await page.evaluate(() => document.activeElement?.closest(".oc-friend")?.querySelector(".oc-friend__name")?.textContent)).toBe(next);
       await page.keyboard.press("Shift+Tab");

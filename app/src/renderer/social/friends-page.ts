@@ -292,6 +292,7 @@ export function createFriendsPage(d: FriendsPageDeps): FriendsPage {
     let v = views.get(root);
     const fresh = !v || !root.contains(v.wrap);
     if (!v || fresh) {
+      v?.blocks.stop();
       v = makeView(root);
       views.set(root, v);
       rows = new Map();

@@ -8,8 +8,8 @@
 import type { Kit } from "../ui/kit.ts";
 import { place } from "./dom.ts";
 
-/** How far beyond the scrolled view blocks are filled: half the view's height each way. */
-export const NEAR_MARGIN = "50% 0px";
+/** How far beyond the scrolled view blocks are filled: this share of the view's height each way. */
+export const NEAR_SHARE = 0.5;
 /** A row's height and the gap between rows (px) until they have been measured. */
 export const ROW_GUESS_PX = 62;
 export const GAP_GUESS_PX = 6;
@@ -32,6 +32,8 @@ export interface RowBlocks {
   list<T>(el: HTMLElement, o: BlockListOptions<T>): BlockList<T>;
   /** After a drawing, with the lists in the page: fills the new blocks in or near the view. */
   settle(): void;
+  /** The lists are no longer shown (the page was drawn anew): stops watching them. */
+  stop(): void;
 }
 
 interface Block {
@@ -69,9 +71,13 @@ export function createRowBlocks(h: Kit["h"], o: { size: number; blockClass: stri
     return b.height > 0 && b.rowsAtHeight === n ? b.height : Math.round(n * rowPx + Math.max(0, n - 1) * gapPx);
   };
   const all = () => lists.flat();
-  const focusIn = (b: Block) => {
-    const a = document.activeElement;
-    return !!a && a !== document.body && b.el.contains(a);
+  /** The block holding the keyboard focus, with the blocks on either side (where Tab goes next). */
+  const nearFocus = (b: Block) => {
+    const at = document.activeElement?.closest(`.${o.blockClass}`);
+    const f = at && byEl.get(at);
+    if (!f) return false;
+    const seq = all();
+    return Math.abs(seq.indexOf(f) - seq.indexOf(b)) <= 1;
   };
 
   /** A filled block's height: kept for it, and the measure of the blocks never filled. */
@@ -96,7 +102,7 @@ export function createRowBlocks(h: Kit["h"], o: { size: number; blockClass: stri
   }
 
   function empty(b: Block): void {
-    if (!b.filled || focusIn(b)) return;
+    if (!b.filled || nearFocus(b)) return;
     b.filled = false;
     b.draw();
   }
@@ -205,7 +211,7 @@ export function createRowBlocks(h: Kit["h"], o: { size: number; blockClass: stri
     const first = seq[0];
     if (!first || !first.el.isConnected) return;
     if (!io && typeof IntersectionObserver === "function") {
-      io = new IntersectionObserver(seen, { root: scrollerOf(first.el), rootMargin: NEAR_MARGIN });
+      io = new IntersectionObserver(seen, { root: scrollerOf(first.el), rootMargin: `${NEAR_SHARE * 100}% 0px` });
       for (const b of seq) observe(b);
     }
     const fresh = seq.filter((b) => b.near === null && !b.filled);
@@ -214,7 +220,7 @@ export function createRowBlocks(h: Kit["h"], o: { size: number; blockClass: stri
     // the observer then puts right what this guessed.
     const view = (io?.root as Element | null)?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight, height: innerHeight };
     if (view.height > 0) {
-      const margin = view.height / 2;
+      const margin = view.height * NEAR_SHARE;
       const near = fresh.filter((b) => {
         const r = b.el.getBoundingClientRect();
         return r.bottom >= view.top - margin && r.top <= view.bottom + margin;
@@ -234,5 +240,10 @@ export function createRowBlocks(h: Kit["h"], o: { size: number; blockClass: stri
     }
   }
 
-  return { list, settle };
+  function stop(): void {
+    io?.disconnect();
+    io = null;
+  }
+
+  return { list, settle, stop };
 }
