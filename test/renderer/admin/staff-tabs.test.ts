@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ROOT } from "../../helpers/page-bundle.ts";
+import { pauseClock } from "../../helpers/page-clock.ts";
 import { apiCalls, apiRoutesInit, release, setRoute } from "../api-routes.ts";
 import { appState, type PageRun } from "../page-harness.ts";
 import { calls, LOCAL_OPS, uiFixture } from "../ui-fixture.ts";
@@ -45,7 +46,7 @@ const lastBody = async (page: Page, method: string, route: string) => (await api
 /** The page's clock, stopped: only runFor moves it. */
 async function stopClock(page: Page): Promise<void> {
   await page.clock.install();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await pauseClock(page, 1000);
 }
 const toast = (page: Page, type: string, text: string) => page.locator(`.oc-toast--${type} .oc-toast__text`, { hasText: text }).last().waitFor();
 

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ROOT } from "../../helpers/page-bundle.ts";
+import { pauseClock } from "../../helpers/page-clock.ts";
 import { appState, type Behavior, type FakeCall, type PageRun } from "../page-harness.ts";
 import { calls, LOCAL_OPS, push, uiFixture } from "../ui-fixture.ts";
 
@@ -95,7 +96,7 @@ describe("the mods page", () => {
     await page.waitForFunction(() => (window as unknown as { __fake: { count(o: string): number } }).__fake.count("modsSearch") === 2);
     // stopped: only runFor moves it
     await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await pauseClock(page, 1000);
     const query = page.locator("#pageMods .oc-mods__query");
     expect(await query.getAttribute("maxlength")).toBe("100");
     for (const ch of [" z", "o", "om "]) {

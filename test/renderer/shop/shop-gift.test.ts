@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { fmtCoins } from "../../../app/src/renderer/shop/shop-core.ts";
 import { sampleShop, type FakeCatalogue } from "../../fakes/api-shop.ts";
+import { pauseClock } from "../../helpers/page-clock.ts";
 import { uiFixture } from "../ui-fixture.ts";
 import type { PageRun } from "../page-harness.ts";
 import { apiLog, countOf, heldCount, openShop, release, shopReady, type Routes } from "./shop-harness.ts";
@@ -25,8 +26,7 @@ async function start(o: { coins?: number; routes?: Routes; cat?: FakeCatalogue }
   });
   await shopReady(run.page);
   await run.page.waitForFunction((c) => window.OrvoUI?.me?.coins === c, o.coins ?? 5000);
-  const now = await run.page.evaluate(() => Date.now());
-  await run.page.clock.pauseAt(now + 20);
+  await pauseClock(run.page, 20);
   return run;
 }
 

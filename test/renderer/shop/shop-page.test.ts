@@ -72,7 +72,8 @@ describe("loading the shop", () => {
     expect(await gets(page)).toBe(2);
   });
 
-  it("shows the three notes: not connected, an older API without a button, a failure with its retry", async () => {
+  // one page each: three pages in one test outgrow its time on a loaded machine
+  it("shows the note for a player not connected, without asking the API", async () => {
     const local = await openShop(fx, { ops: { getState: { resolve: appState({ remoteApi: false }) } } });
     await local.page.locator("#pageShop .ox-note strong").waitFor();
     expect(await texts(local.page, "#pageShop .ox-note > *")).toEqual([
@@ -80,12 +81,16 @@ describe("loading the shop", () => {
       "Zaloguj się kontem Minecraft i sprawdź połączenie z internetem.",
     ]);
     expect(await apiLog(local.page)).toEqual([]);
+  });
 
+  it("shows the note for an older API without a button", async () => {
     const old = await open({ routes: { [SHOP]: { reply: { ok: false, status: 404, message: "Serwer TavikClient ma starsze API.", outdatedApi: true } } } });
     await old.page.locator("#pageShop .ox-note strong").waitFor();
     expect(await texts(old.page, "#pageShop .ox-note strong")).toEqual(["Sklep jest niedostępny"]);
     expect(await old.page.locator("#pageShop .ox-note button").count()).toBe(0);
+  });
 
+  it("shows the note for a failure with its retry", async () => {
     const down = await open({ routes: { [SHOP]: [{ reply: { ok: false, offline: true, message: "Serwer TavikClient nie odpowiada" } }, { reply: { bundles: [] } }, { reply: sampleShop() }] } });
     const { page } = down;
     await page.locator("#pageShop .ox-note strong").waitFor();
@@ -398,7 +403,7 @@ describe("the views", () => {
     expect(await page.inputValue(".ox-sort select")).toBe("popular");
   });
 
-  it("opens collections and the sets, and tells an empty shop by the player's rights", async () => {
+  it("opens collections and the sets", async () => {
     const run = await open();
     const { page } = run;
     await shopReady(page);
@@ -409,22 +414,21 @@ describe("the views", () => {
     expect(await page.locator(".ox-grid .ox-card").count()).toBe(sampleShop().items.filter((i) => i.collection === "Święta").length);
     await page.click(".ox-seg__btn[data-view=sets]");
     expect(await page.locator(".ox-set").count()).toBe(3);
+  });
 
+  it.each([
+    ["a player", {}, "Zarząd niedługo doda tu kosmetyki i zestawy. Zajrzyj później."],
+    ["shop staff", { staff: true, list: ["shop"] }, "Dodaj kosmetyki i zestawy w Zarząd → Sklep."],
+    ["an admin", { admin: true }, "Dodaj kosmetyki i zestawy w Zarząd → Sklep."],
+  ] as const)("tells an empty shop by the player's rights (%s)", async (_who, perms, text) => {
     const empty = { ...sampleShop({ items: 0, bundles: 0 }), collections: [] };
-    for (const [perms, text] of [
-      [{}, "Zarząd niedługo doda tu kosmetyki i zestawy. Zajrzyj później."],
-      [{ staff: true, list: ["shop"] }, "Dodaj kosmetyki i zestawy w Zarząd → Sklep."],
-      [{ admin: true }, "Dodaj kosmetyki i zestawy w Zarząd → Sklep."],
-    ] as const) {
-      const r = await open({ routes: shopRoute(empty), perms });
-      await r.page.locator("#pageShop .ox-note strong").waitFor();
-      expect(await texts(r.page, "#pageShop .ox-note > *")).toEqual(["Sklep jest jeszcze pusty", text]);
-      await r.page.click(".ox-seg__btn[data-view=collections]");
-      expect(await texts(r.page, "#pageShop .ox-note strong")).toEqual(["Brak kolekcji"]);
-      await r.page.click(".ox-seg__btn[data-view=sets]");
-      expect(await texts(r.page, "#pageShop .ox-note strong")).toEqual(["Na razie nie ma zestawów"]);
-      await r.close();
-    }
+    const r = await open({ routes: shopRoute(empty), perms });
+    await r.page.locator("#pageShop .ox-note strong").waitFor();
+    expect(await texts(r.page, "#pageShop .ox-note > *")).toEqual(["Sklep jest jeszcze pusty", text]);
+    await r.page.click(".ox-seg__btn[data-view=collections]");
+    expect(await texts(r.page, "#pageShop .ox-note strong")).toEqual(["Brak kolekcji"]);
+    await r.page.click(".ox-seg__btn[data-view=sets]");
+    expect(await texts(r.page, "#pageShop .ox-note strong")).toEqual(["Na razie nie ma zestawów"]);
   });
 
   it("puts the theme's pill under the chosen view and the category's pixel icon on an empty tile", async () => {
