@@ -67,7 +67,8 @@ describe("the home announcements", () => {
     expect(await shown(run)).toBe("Tytuł 1");
     await page.clock.runFor(200);
     expect(await shown(run)).toBe("Tytuł 2");
-    // the home page may still move as its other cards come in: rest on the box where it is now
+    // the dot's click may have scrolled the page (it retries with other scroll alignments while the
+    // home page's blocks still rise into place): rest on the box where it is now
     await page.locator(".oc-anns").hover({ position: { x: 20, y: 20 } });
     await expect.poll(() => page.locator(".oc-anns").evaluate((e) => e.matches(":hover"))).toBe(true);
     await page.clock.runFor(8000);
