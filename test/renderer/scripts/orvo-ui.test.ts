@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { pauseClock } from "../../helpers/page-clock.ts";
 import { appState, type FakeSub } from "../page-harness.ts";
 import { calls, LOCAL_OPS, push, uiFixture } from "../ui-fixture.ts";
 
@@ -297,6 +298,7 @@ describe("timers of the UI core", () => {
       );
       const { page } = run;
       await page.waitForFunction(() => (window as unknown as { __fake: { count(op: string): number } }).__fake.count("getServers") === 1);
+      await pauseClock(page);
       await page.clock.fastForward(10_000);
       await page.evaluate(() => window.dispatchEvent(new Event("focus")));
       expect(await count(run, "getServers")).toBe(1);
@@ -312,6 +314,8 @@ describe("timers of the UI core", () => {
     const run = await open({ config: config(), ops: LOCAL_OPS, fallback: { hang: true } }, { clock: new Date(2026, 0, 10, 23, 59, 20) });
     const { page } = run;
     await page.waitForFunction(() => document.getElementById("coinCount")?.textContent === "1250");
+    // a slow start must not carry the page past midnight before the test moves its clock
+    await pauseClock(page);
     const before = await count(run, "getRewards");
     await page.clock.fastForward(30_000);
     expect(await count(run, "getRewards")).toBe(before);

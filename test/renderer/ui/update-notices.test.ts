@@ -2,6 +2,7 @@
 // bridge's pushes and a fake clock.
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { pauseClock } from "../../helpers/page-clock.ts";
 import { appState } from "../page-harness.ts";
 import { APP_DICT } from "../scripts/page-harness.ts";
 import { calls, LOCAL_OPS, push, uiFixture } from "../ui-fixture.ts";
@@ -24,6 +25,8 @@ async function start(ops: Record<string, unknown> = {}, opts: { lang?: "pl" | "e
     opts.clock ? { clock: true } : {},
   );
   await run.page.waitForFunction(() => window.OrvoUI?.state !== null);
+  // from here the page's time moves only with the test: a loaded machine's delays never count
+  if (opts.clock) await pauseClock(run.page);
   return run;
 }
 
