@@ -1,9 +1,12 @@
 // The tuning panel's preview in software WebGL: the camera at the back and at the hand's side, one
 // redraw per displayed frame during a drag, and the dialog opened and closed 30 times leaving at
 // most one live WebGL context of its own and no "too many contexts" warning.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { uiFixture } from "../ui-fixture.ts";
 import { dialog, dragSlider, fieldOf, footBtn, openForm, openFormPage } from "./form-harness.ts";
+
+// software WebGL draws every page here: seconds per test even on a quiet machine
+vi.setConfig({ testTimeout: 60_000 });
 
 const fx = uiFixture({ browser: { webgl: true } });
 

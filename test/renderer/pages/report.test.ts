@@ -103,7 +103,8 @@ describe("the report page", () => {
     expect((await apiCalls(run.page)).filter((c) => c.route === "/reports").length).toBe(2);
   });
 
-  it("sends each form with each choice as the server expects it", async () => {
+  // every form with every choice, each a page round trip
+  it("sends each form with each choice as the server expects it", { timeout: 60_000 }, async () => {
     const cases: Array<{ kind: "bug" | "application"; choice: string; fill: Record<string, string>; want: Record<string, unknown> }> = [
       ...[
         ["launcher", "Launcher"],

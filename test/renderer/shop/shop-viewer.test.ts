@@ -2,10 +2,13 @@
 // window, its canvas moved into each new one, the camera of a new window already at the front on
 // its first frame (read back), "Tył" at the back, and photographs without the viewer's script.
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { dataUrl, picture, pngOf, type RGBA } from "../cosmetics/bb-fixtures.ts";
 import { uiFixture } from "../ui-fixture.ts";
 import { COUNT_CONTEXTS, openShop, shopReady, wornShop } from "./shop-harness.ts";
+
+// software WebGL draws every page here: seconds per test even on a quiet machine
+vi.setConfig({ testTimeout: 60_000 });
 
 const fx = uiFixture({ browser: { webgl: true } });
 

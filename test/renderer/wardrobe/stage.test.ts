@@ -2,9 +2,12 @@
 // grows, the smallest zoom for a figure too wide, the pedestal under the feet at every turn, the
 // least rendered width, the plain skin when none can be fetched, and the last of two quick
 // selections winning.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { uiFixture } from "../ui-fixture.ts";
 import { cardOf, catalogue, item, openWardrobe, TEX, texture, type Images, type Item, type WardrobeOptions } from "./wardrobe-harness.ts";
+
+// software WebGL draws every page here: seconds per test even on a quiet machine
+vi.setConfig({ testTimeout: 60_000 });
 
 const fx = uiFixture({ browser: { webgl: true } });
 type Run = Awaited<ReturnType<typeof openWardrobe>>;
