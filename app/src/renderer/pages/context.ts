@@ -1,4 +1,4 @@
-// What the page script's pages are handed: the panel kit, the UI core, the bridge and the clock.
+// What the page script's pages are handed: the panel kit, the UI core and the bridge.
 import type { OrvoPanelsKit, OrvoUIApi } from "../page-api.ts";
 import type { OrvoBridge } from "../types.ts";
 
@@ -6,7 +6,6 @@ export interface PagesCtx {
   k: OrvoPanelsKit;
   ui: OrvoUIApi;
   bridge: OrvoBridge;
-  now(): number;
 }
 
 /** One page of the script: drawn into its container whenever it is opened. */

@@ -14,7 +14,7 @@ const bridge = getBridge();
 const ui = window.OrvoUI;
 const k = window.OrvoPanelsKit;
 if (bridge && ui && k) {
-  const ctx = { k, ui, bridge, now: Date.now };
+  const ctx = { k, ui, bridge };
   startPages([createReportPage(ctx).page, createModsPage(ctx).page]);
 
   const rc = bridge.config ?? {};
