@@ -109,7 +109,7 @@ export function createImportBanner(p: ModsParts) {
     ui.openClientImport({ version: md.version, onImported: () => void afterImport() });
   }
 
-  return { scanOthers, remember, afterImport, openImport };
+  return { scanOthers, openImport };
 }
 
 /** The notice after a successful move: the import pane's own words, or that nothing was new. */

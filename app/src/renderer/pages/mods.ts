@@ -230,5 +230,5 @@ export function createModsPage(c: PagesCtx) {
     render: renderMods,
     leave: () => window.clearTimeout(typing),
   };
-  return { page, md, renderMods, loadAll, search, drawResults, isInstalled };
+  return { page };
 }

@@ -228,5 +228,5 @@ export function createReportPage(c: PagesCtx) {
   }
 
   const page: ScriptPage = { id: "zglos", container: "pageReport", render: renderReport };
-  return { page, rp, renderReport, bugForm, applicationForm, submit };
+  return { page };
 }
