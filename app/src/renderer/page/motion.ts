@@ -103,6 +103,8 @@ export function createMotion(deps: MotionDeps = {}): Motion {
   const hasCoverClass = (classes: string | null | undefined) => !!classes && classes.split(/\s+/).some((c) => COVER_CLASSES.includes(c));
   const holdsCover = (n: Node) => n.nodeType === 1 && ((n as Element).matches(COVER_ANY) || (n as Element).querySelector(COVER_ANY) !== null);
   function coverChanges(records: MutationRecord[]): void {
+    // nothing read since the last change, and no cover to watch go: the records need no look
+    if (coverRead === null && !covered) return;
     const matters = records.some((r) => {
       if (r.type !== "attributes") return Array.prototype.some.call(r.addedNodes, holdsCover) || Array.prototype.some.call(r.removedNodes, holdsCover);
       const el = r.target as Element;
