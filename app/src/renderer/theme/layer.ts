@@ -41,6 +41,8 @@ export const TAB_STRIPS: ReadonlyArray<{ strip: string; active: (tab: Element) =
 ];
 
 const STRIP_SELECTOR = TAB_STRIPS.map((r) => `.${r.strip}`).join(", ");
+const ICON_SELECTOR = `svg[viewBox="${LINE_VIEWBOX}"]`;
+const SCAN_SELECTOR = `${ICON_SELECTOR}, ${STRIP_SELECTOR}`;
 
 /** The bell's label in both languages of the page. */
 const BELL = 'button[aria-label="Powiadomienia"], button[aria-label="Notifications"]'; // no-i18n
@@ -138,9 +140,12 @@ export function createThemeLayer(data: () => ThemeData, env: { win?: Window; doc
     const el = root as Element | null;
     if (!el || typeof el !== "object" || el.nodeType !== 1 || typeof el.querySelectorAll !== "function") return;
     if (el.namespaceURI === SVG_NS && el.localName === "svg") swap(el);
-    for (const icon of Array.from(el.querySelectorAll(`svg[viewBox="${LINE_VIEWBOX}"]`))) swap(icon);
     noteStrip(el);
-    for (const strip of Array.from(el.querySelectorAll(STRIP_SELECTOR))) noteStrip(strip);
+    // one walk of the subtree finds both the icons and the strips
+    for (const found of Array.from(el.querySelectorAll(SCAN_SELECTOR))) {
+      if (found.matches(ICON_SELECTOR)) swap(found);
+      else noteStrip(found);
+    }
   }
 
   // ------------------------------------------------------------ geometry
