@@ -5,7 +5,7 @@
 // block goes and "unblocked" follows. Failure switches as `SocialRoutes`:
 // `fail.set("POST /appeals", "status" | "not-ok" | "silent")`.
 import type { FakeApiServer } from "./api-server.ts";
-import { switchedRoutes, type RouteFailure } from "./api-social.ts";
+import { bare, switchedRoutes, type RouteFailure } from "./api-social.ts";
 
 export const REJECTED_WAIT_MS = 12 * 3_600_000;
 
@@ -20,8 +20,6 @@ export interface FakeAppeal {
   handledBy: string | null;
   handledAt: string | null;
 }
-
-const bare = (u: unknown) => String(u ?? "").replace(/-/g, "");
 
 export class AppealRoutes {
   readonly fail = new Map<string, RouteFailure>();

@@ -54,7 +54,7 @@ export interface FakePresence {
   lastSeen?: string | null;
 }
 
-const bare = (u: unknown) => String(u ?? "").replace(/-/g, "");
+export const bare = (u: unknown) => String(u ?? "").replace(/-/g, "");
 const pairKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
 
 export class SocialRoutes {
