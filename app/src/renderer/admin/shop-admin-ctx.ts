@@ -3,6 +3,7 @@
 import type { OrvoPanelsKit } from "../page-api.ts";
 import type { ShopCoreApi } from "../shop/shop-core.ts";
 import type { ShopBundle, ShopItem, ShopPromotion } from "../shop/shop-types.ts";
+import { list, num, str as text } from "./ctx.ts";
 
 /** The running or next planned promotion of an offer, as the list names it. */
 export interface NextPromo {
@@ -75,9 +76,7 @@ export interface ShopAdminCtx extends ShopAdminDeps {
   open: ShopDialogs;
 }
 
-export const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-export const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-export const text = (v: unknown): string => (typeof v === "string" ? v : v === null || v === undefined ? "" : String(v));
+export { list, num, text };
 
 /** The reply as `ShopAdminData`, or null when it is a failure or has no `items`. */
 export function adminData(k: Pick<OrvoPanelsKit, "failed">, reply: unknown): ShopAdminData | null {
