@@ -228,5 +228,5 @@ export function createRows(c: ShopAdminCtx, icons: { tag: string; box: string })
     );
   }
 
-  return { promoChip, itemRow, bundleRow, promoRow, remove, openPromo, promoRemoveBtn };
+  return { itemRow, bundleRow, promoRow };
 }

@@ -149,5 +149,5 @@ export function createShopAdmin(d: ShopAdminDeps & { icons: { tag: string; box: 
     liveTimer = win.setTimeout(refresh, LIVE_DELAY_MS);
   }
 
-  return { adminShop, onLiveEvent, refresh, state, itemModal, bundleModal, promoModal, ...rows };
+  return { adminShop, onLiveEvent, refresh };
 }
