@@ -26,7 +26,7 @@ export function createDetail(c: ShopCtx): Detail {
   const view = createDetailView(c);
   /** The window on screen: its backdrop, info half and side buttons. */
   let win: { root: HTMLElement; info: HTMLElement; sides: HTMLElement; back: Element | null } | null = null;
-  const gifts = createGifts(c, { redrawInfo, current: () => (win ? s.open : null) });
+  const gifts = createGifts(c, { redrawInfo, current: () => (win ? s.open : null), followServer, takeCoins });
 
   const offer = (st: ShopDetailState): Offer | undefined => offerOf(s.data, st.kind, st.id);
   const isBundle = (st: ShopDetailState) => st.kind === "bundle";
@@ -253,6 +253,13 @@ export function createDetail(c: ShopCtx): Detail {
     void c.ui.reloadProfile();
   }
 
+  /** The balance the server gave after a charge, on the page and in the navigation. */
+  function takeCoins(coins: unknown): void {
+    if (typeof coins !== "number") return;
+    if (s.data) s.data.coins = coins;
+    c.nav()?.setCoins(coins);
+  }
+
   async function buy(): Promise<void> {
     const st = s.open;
     if (!st || st.busy || st.bought) return;
@@ -266,10 +273,7 @@ export function createDetail(c: ShopCtx): Detail {
     if (reply?.ok === true) {
       if (!here) return followServer();
       st.bought = true;
-      if (typeof reply.coins === "number") {
-        if (s.data) s.data.coins = reply.coins;
-        c.nav()?.setCoins(reply.coins);
-      }
+      takeCoins(reply.coins);
       markOwned(st, o, list(reply.granted));
       c.kit.toast(text(reply.message) || c.t("Kupione"), { type: "ok", raw: true });
       redrawInfo();

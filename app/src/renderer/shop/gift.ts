@@ -20,7 +20,10 @@ export interface Gifts {
   panel(st: ShopDetailState, offer: Offer): HTMLElement;
 }
 
-export function createGifts(c: ShopCtx, host: { redrawInfo(): void; current(): ShopDetailState | null }): Gifts {
+export function createGifts(
+  c: ShopCtx,
+  host: { redrawInfo(): void; current(): ShopDetailState | null; followServer(): void; takeCoins(coins: unknown): void },
+): Gifts {
   const { s } = c;
   const { h, I } = c.kit;
   /** The controls of the panel on screen. */
@@ -193,16 +196,10 @@ export function createGifts(c: ShopCtx, host: { redrawInfo(): void; current(): S
     g.busy = false;
     const ok = reply?.ok === true;
     // the payer was charged: the catalogue and the balance follow the server also for a window gone by
-    if (ok) {
-      c.page.scheduleReload();
-      void c.ui.reloadProfile();
-    }
+    if (ok) host.followServer();
     if (host.current() !== st) return;
     if (ok) {
-      if (typeof reply.coins === "number") {
-        if (s.data) s.data.coins = reply.coins;
-        c.nav()?.setCoins(reply.coins);
-      }
+      host.takeCoins(reply.coins);
       c.kit.toast(text(reply.message) || c.t("Podarowano"), { type: "ok", raw: true });
       st.gifted = text(p.to?.name) || g.to;
       if (st.gift === g) st.gift = null;
