@@ -102,6 +102,11 @@ export interface SampleOptions {
 }
 
 /** A catalogue whose items cycle through the six categories; every fifth is in a promotion, every seventh owned. */
+/** A bundle's price to someone who has some of its parts: the current price less theirs, at least 1. */
+function bundlePrice(promoPrice: number, had: FakeItem[]): number {
+  return Math.max(1, promoPrice - had.reduce((n, p) => n + p.basePrice, 0));
+}
+
 export function sampleShop(o: SampleOptions = {}): FakeCatalogue {
   const now = o.now ?? Date.now();
   const cats = SHOP_CATEGORIES.map((c) => c.id);
@@ -141,13 +146,12 @@ export function sampleShop(o: SampleOptions = {}): FakeCatalogue {
     const promo = b === 1;
     const promoPrice = promo ? Math.round(listPrice * 0.8) : listPrice;
     const ownedCount = parts.filter((p) => p.owned).length;
-    const ownedPrice = parts.filter((p) => p.owned).reduce((n, p) => n + p.basePrice, 0);
     bundles.push({
       id: 900 + b,
       name: ["Nocny Łowca", "Zimowy zestaw", "Zestaw smoka", "Zestaw startowy"][b % 4]! + (b >= 4 ? ` ${b}` : ""),
       description: b === 0 ? "Skrzydła, peleryna i czapka w jednym zakupie." : "",
       items: parts.map((p) => ({ ...p })),
-      price: Math.max(1, promoPrice - ownedPrice),
+      price: bundlePrice(promoPrice, parts.filter((p) => p.owned)),
       listPrice,
       promoPrice,
       sumPrice,
@@ -187,6 +191,8 @@ export interface ShopRoutesOptions {
 
 type Offer = { kind: "cosmetic"; item: FakeItem } | { kind: "bundle"; bundle: FakeBundle };
 
+const partsOf = (offer: Offer): FakeItem[] => (offer.kind === "bundle" ? offer.bundle.items : [offer.item]);
+
 export class ShopRoutes {
   /** What GET /shop answers; `coins` is replaced by the player's balance. */
   catalogue: FakeCatalogue = sampleShop();
@@ -211,7 +217,7 @@ export class ShopRoutes {
       const { kind, id, price } = req.json<{ kind?: unknown; id?: unknown; price?: unknown }>();
       const offer = this.offer(kind, id);
       if (!offer) return { status: 404, body: { ok: false, code: "unavailable", message: "Tej oferty nie ma już w sklepie." } };
-      const parts = offer.kind === "bundle" ? offer.bundle.items : [offer.item];
+      const parts = partsOf(offer);
       if (parts.every((p) => p.owned)) return { status: 409, body: { ok: false, code: "owned", message: "Masz już to w Garderobie." } };
       const now = offer.kind === "bundle" ? offer.bundle.price : offer.item.price;
       if (price !== now) return { status: 409, body: { ok: false, code: "price", price: now, message: "Cena się zmieniła." } };
@@ -243,7 +249,7 @@ export class ShopRoutes {
       if (body.price !== preview.price) return { status: 409, body: { ok: false, code: "price", price: preview.price, message: "Cena się zmieniła." } };
       if (req.player.coins < preview.price) return { status: 402, body: { ok: false, message: "Za mało OrvoCoinów." } };
       req.player.coins -= preview.price;
-      const parts = offer.kind === "bundle" ? offer.bundle.items : [offer.item];
+      const parts = partsOf(offer);
       const owns = this.ownsOf(to);
       for (const p of parts) if (!owns.includes(p.id)) owns.push(p.id);
       this.gifts.push({ uuid: req.player.uuid, kind: offer.kind, id: Number(body.id), to: to.name, price: preview.price, note: body.note });
@@ -288,22 +294,21 @@ export class ShopRoutes {
     for (const i of this.catalogue.items) if (ids.includes(i.id)) i.owned = true;
     for (const b of this.catalogue.bundles) {
       for (const p of b.items) if (ids.includes(p.id)) p.owned = true;
-      b.ownedCount = b.items.filter((p) => p.owned).length;
+      const had = b.items.filter((p) => p.owned);
+      b.ownedCount = had.length;
       b.owned = b.ownedCount === b.items.length;
-      b.price = Math.max(1, b.promoPrice - b.items.filter((p) => p.owned).reduce((n, p) => n + p.basePrice, 0));
+      b.price = bundlePrice(b.promoPrice, had);
     }
   }
 
   /** What a gift costs: the parts the recipient lacks, a bundle's at its current price less theirs. */
   private giftPrice(offer: Offer, to: FakePlayer) {
-    const parts = offer.kind === "bundle" ? offer.bundle.items : [offer.item];
+    const parts = partsOf(offer);
     const owns = this.ownsOf(to);
-    const ownedCount = parts.filter((p) => owns.includes(p.id)).length;
+    const had = parts.filter((p) => owns.includes(p.id));
+    const ownedCount = had.length;
     const owned = ownedCount === parts.length;
-    const price =
-      offer.kind === "bundle"
-        ? Math.max(1, offer.bundle.promoPrice - parts.filter((p) => owns.includes(p.id)).reduce((n, p) => n + p.basePrice, 0))
-        : offer.item.price;
+    const price = offer.kind === "bundle" ? bundlePrice(offer.bundle.promoPrice, had) : offer.item.price;
     return {
       to: { uuid: to.uuid, name: to.name },
       price,
