@@ -8,11 +8,10 @@
 // 2. the page's JavaScript heap after a garbage collection after the first, the 10th and the last
 //    opening, and the WebGL canvases made; aim: flat.
 // With `flat` the same openings without the 3D viewer's script, for comparison.
-import { buildPageTemp } from "../test/helpers/built-page.ts";
-import { launchChromium } from "../test/helpers/chromium.ts";
-import { appState, openPage, RENDERER_CONFIG, serveStatic } from "../test/renderer/page-harness.ts";
+import { appState, RENDERER_CONFIG } from "../test/renderer/page-harness.ts";
 import { LOCAL_OPS } from "../test/renderer/ui-fixture.ts";
 import { COUNT_CONTEXTS, profile, routerSource, wornShop } from "../test/renderer/shop/shop-harness.ts";
+import { benchPages } from "./lib/page-fixture.ts";
 
 const OPENINGS = Number(process.argv[2] ?? 30);
 /** "flat": the same openings without the 3D viewer's script (the offer's picture stands in the view). */
@@ -21,22 +20,22 @@ const SETTLE_MS = 1500;
 const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 
 async function main(): Promise<void> {
-  const built = await buildPageTemp();
-  const server = await serveStatic(built.pageRoot);
-  const browser = await launchChromium({ webgl: true });
+  const pages = await benchPages({ webgl: true });
   try {
     const remote = appState({ remoteApi: true });
-    const run = await openPage(browser, server.url, {
-      hash: "#sklep",
-      viewport: { width: 1280, height: 910 },
-      missing: FLAT ? ["scripts/orvo-skin-viewer.js"] : [],
-      init: routerSource({ "GET /shop": { reply: wornShop(8) } }) + COUNT_CONTEXTS,
-      fake: {
+    const run = await pages.fx.open(
+      {
         config: { ...RENDERER_CONFIG, remoteApi: true },
         ops: { ...LOCAL_OPS, getState: { resolve: remote }, refreshProfile: { resolve: remote }, apiMe: { resolve: profile(5000) }, fetchImage: { resolve: null } } as never,
         fallback: { hang: true },
       },
-    });
+      {
+        hash: "#sklep",
+        viewport: { width: 1280, height: 910 },
+        missing: FLAT ? ["scripts/orvo-skin-viewer.js"] : [],
+        init: routerSource({ "GET /shop": { reply: wornShop(8) } }) + COUNT_CONTEXTS,
+      },
+    );
     const { page } = run;
     await page.locator("#pageShop .ox-seg").waitFor({ timeout: 15_000 });
     const cdp = await page.context().newCDPSession(page);
@@ -87,9 +86,7 @@ async function main(): Promise<void> {
     if (run.errors.length) console.log("page errors:", run.errors);
     await run.close();
   } finally {
-    await browser.close();
-    await server.close();
-    built.remove();
+    await pages.close();
   }
 }
 
