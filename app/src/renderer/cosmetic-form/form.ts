@@ -217,8 +217,7 @@ export function createCosmeticForm(d: CosmeticFormDeps) {
       }
     }
 
-    let handle: { close(): void } | null = null;
-    handle = k.modal({
+    k.modal({
       title: item ? tf("Edytuj: {}", text(item.name)) : t("Dodaj kosmetyk"),
       body,
       className: "oc-dialog--wide oc-cosform-dialog",
@@ -236,8 +235,7 @@ export function createCosmeticForm(d: CosmeticFormDeps) {
         { label: item ? "Zapisz" : "Dodaj", primary: true, onClick: (close: () => void, b: HTMLButtonElement) => save(close, b) },
       ],
     });
-    void handle;
   }
 
-  return { openCosmeticForm, deleteCosmetic, readData };
+  return { openCosmeticForm, deleteCosmetic };
 }
