@@ -370,6 +370,8 @@ export function tuningPanel(d: TuningDeps, o: TuningOptions): TuningPanel {
 
   /** Once the panel has left the page, the rig stops and the viewer (and its context) goes. */
   function watch(): void {
+    // without a viewer there is nothing to free, and the observer would never let go
+    if (!viewer) return;
     const mo = new MutationObserver(() => {
       if (el.isConnected || !viewer) return;
       mo.disconnect();
