@@ -2,7 +2,7 @@
 // dialog that uploads a file (MP3 or OGG, at most 12 MiB) and saves a track's details.
 import { tf } from "../i18n-access.ts";
 import { MUSIC_ICONS } from "../music/icons.ts";
-import { list, num, own, rec, str } from "./ctx.ts";
+import { list, num, own, rec, saveAction, str } from "./ctx.ts";
 import { routePart } from "./route.ts";
 import type { StaffCtx } from "./staff-state.ts";
 
@@ -129,41 +129,32 @@ export function createMusicTab(c: StaffCtx) {
       actions: [
         track ? { label: "Usuń", danger: true, onClick: (close: () => void, b: HTMLButtonElement) => void remove(track, close, b, again) } : null,
         { label: "Anuluj", ghost: true },
-        {
+        saveAction(k, {
           label: track ? "Zapisz" : "Dodaj",
           primary: true,
-          onClick: (close: () => void, b: HTMLButtonElement) => void save(close, b),
-        },
+          route: "/admin/music",
+          body: () => {
+            const payload: Record<string, unknown> = {
+              ...(track ? { id: track.id } : {}),
+              title: title.value,
+              author: author.value,
+              license: license.value,
+              sourceUrl: source.value,
+              sort: sortValue(sort.value),
+              active: active.value,
+            };
+            if (!builtin && url) payload.url = url;
+            return payload;
+          },
+          done: async () => {
+            k.toast("Zapisano – launchery przełączą się same", { type: "ok" });
+            await again();
+          },
+        }),
       ],
     });
     // The title holds the track's own name, in a frame already translated.
     if (track) m.dialog.querySelector(".oc-dialog__title")?.setAttribute("data-no-i18n", "");
-
-    async function save(close: () => void, b: HTMLButtonElement): Promise<void> {
-      const payload: Record<string, unknown> = {
-        ...(track ? { id: track.id } : {}),
-        title: title.value,
-        author: author.value,
-        license: license.value,
-        sourceUrl: source.value,
-        sort: sortValue(sort.value),
-        active: active.value,
-      };
-      if (!builtin && url) payload.url = url;
-      b.disabled = true;
-      try {
-        const reply = await k.api("POST", "/admin/music", payload);
-        if (k.failed(reply)) {
-          k.apiError(reply);
-          return;
-        }
-        close();
-        k.toast("Zapisano – launchery przełączą się same", { type: "ok" });
-        await again();
-      } finally {
-        b.disabled = false;
-      }
-    }
   }
 
   async function remove(track: Track, close: () => void, b: HTMLButtonElement, again: () => unknown): Promise<void> {
