@@ -3,6 +3,7 @@
 import { tf } from "../i18n-access.ts";
 import { MUSIC_ICONS } from "../music/icons.ts";
 import { list, num, own, rec, saveAction, str } from "./ctx.ts";
+import { numberOr0 } from "./roles.ts";
 import { routePart } from "./route.ts";
 import type { StaffCtx } from "./staff-state.ts";
 
@@ -16,10 +17,7 @@ export type Track = Record<string, unknown>;
 export const titleFromFile = (name: string): string => name.replace(/\.(mp3|ogg)$/i, "");
 
 /** The order typed: a number, else 0. */
-export function sortValue(typed: string): number {
-  const n = Number(typed);
-  return typed.trim() !== "" && Number.isFinite(n) ? n : 0;
-}
+export const sortValue = (typed: string): number => numberOr0(typed);
 
 export function createMusicTab(c: StaffCtx) {
   const { k } = c;
